@@ -1,0 +1,146 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { MemoryBackend } from '../platform/keyValueStore'
+import { WebCryptoStorage, type VaultStore } from '../platform/secureStorage'
+import { MySharedPreferences, PrefStore } from './MySharedPreferences'
+
+class MemoryVault implements VaultStore {
+  key: CryptoKey | null = null
+  readonly items = new Map<string, ArrayBuffer>()
+  async getKey() {
+    return this.key
+  }
+  async putKey(k: CryptoKey) {
+    this.key = k
+  }
+  async getItem(n: string) {
+    return this.items.get(n) ?? null
+  }
+  async putItem(n: string, d: ArrayBuffer) {
+    this.items.set(n, d)
+  }
+  async deleteItem(n: string) {
+    this.items.delete(n)
+  }
+}
+
+const SECRET = 'sk_4f9a2c7e1b'
+
+function world() {
+  const plain = new MemoryBackend()
+  const vault = new MemoryVault()
+  const secure = new WebCryptoStorage(vault)
+  MySharedPreferences.resetForTests(async () => [plain, secure])
+  const readable = () => [...plain.data.values(), ...plain.data.keys()].join('\n')
+  const vaultBytes = () => [...vault.items.values()].map((b) => Buffer.from(b).toString('latin1')).join('\n')
+  return { plain, vault, secure, readable, vaultBytes }
+}
+
+describe('MySharedPreferences', () => {
+  beforeEach(() => MySharedPreferences.resetForTests())
+
+  it('reads empty text for every key on a first run', async () => {
+    world()
+    await MySharedPreferences.getInstance()
+    for (const key of ['session_key', 'isVip', 'isFrist']) expect(MySharedPreferences.getString(key)).toBe('')
+  })
+
+  it('hands the same store to calls made before the first load completes', async () => {
+    world()
+    const [a, b] = await Promise.all([MySharedPreferences.getInstance(), MySharedPreferences.getInstance()])
+    expect(a).toBe(b)
+    expect(await MySharedPreferences.getInstance()).toBe(a)
+  })
+
+  it('refuses a read before the store is loaded instead of answering wrongly', () => {
+    world()
+    expect(() => MySharedPreferences.getString('isVip')).toThrow()
+  })
+
+  it('keeps the session key out of every readable store and back after a restart', async () => {
+    const w = world()
+    const store = await MySharedPreferences.getInstance()
+    await store.setString('session_key', SECRET)
+    await MySharedPreferences.setString('isVip', '1')
+    expect(MySharedPreferences.getString('session_key')).toBe(SECRET)
+    expect(w.readable()).not.toContain(SECRET)
+    expect(w.readable()).not.toContain('session_key')
+    expect(w.vaultBytes()).not.toContain(SECRET)
+    expect(w.vault.key?.extractable).toBe(false)
+
+    // A new process: same platform stores, a fresh slot.
+    MySharedPreferences.resetForTests(async () => [w.plain, new WebCryptoStorage(w.vault)])
+    await MySharedPreferences.getInstance()
+    expect(MySharedPreferences.getString('session_key')).toBe(SECRET)
+    expect(MySharedPreferences.getString('isVip')).toBe('1')
+  })
+
+  it('logout leaves the session key empty as on a first run and keeps isVip', async () => {
+    const w = world()
+    const store = await MySharedPreferences.getInstance()
+    await store.setString('session_key', SECRET)
+    await MySharedPreferences.setString('isVip', 'null')
+    await store.setString('session_key', '')
+    expect(MySharedPreferences.getString('session_key')).toBe('')
+    expect(w.vault.items.size).toBe(0)
+    MySharedPreferences.resetForTests(async () => [w.plain, new WebCryptoStorage(w.vault)])
+    await MySharedPreferences.getInstance()
+    expect(MySharedPreferences.getString('session_key')).toBe('')
+    expect(MySharedPreferences.getString('isVip')).toBe('null')
+  })
+
+  it('moves a session key left in the plain file by an older build out of it', async () => {
+    const w = world()
+    w.plain.data.set('session_key', JSON.stringify({ t: 'string', v: SECRET }))
+    await MySharedPreferences.getInstance()
+    expect(w.plain.data.has('session_key')).toBe(false)
+  })
+})
+
+describe('PrefStore values', () => {
+  it('keeps each type and reads a value of another type as missing', async () => {
+    const plain = new MemoryBackend()
+    const store = await new PrefStore(plain, new WebCryptoStorage(new MemoryVault())).load()
+    await store.setDouble('fontSize', 22.5)
+    await store.setInt('pageColor', 0xfff6f6f6)
+    await store.setStringList('searchList', ['斗罗', '凡人'])
+    await store.setString('backgroundImageUrl', 'images/bg1.png')
+    const again = await new PrefStore(plain, new WebCryptoStorage(new MemoryVault())).load()
+    expect(again.getDouble('fontSize')).toBe(22.5)
+    expect(again.getInt('pageColor')).toBe(0xfff6f6f6)
+    expect(again.getStringList('searchList')).toEqual(['斗罗', '凡人'])
+    expect(again.getString('backgroundImageUrl')).toBe('images/bg1.png')
+    expect(again.getString('fontSize')).toBeNull()
+    expect(again.getInt('missing')).toBeNull()
+  })
+
+  it.each([['not json'], ['{"t":"int","v":1.5}'], ['{"t":"stringList","v":[1]}'], ['null']])(
+    'skips a corrupt stored value %s',
+    async (raw) => {
+      const plain = new MemoryBackend()
+      plain.data.set('k', raw)
+      const store = await new PrefStore(plain, new WebCryptoStorage(new MemoryVault())).load()
+      expect(store.containsKey('k')).toBe(false)
+    },
+  )
+
+  it('refuses a fractional integer and returns a copy of a list', async () => {
+    const store = await new PrefStore(new MemoryBackend(), new WebCryptoStorage(new MemoryVault())).load()
+    await expect(store.setInt('pageColor', 1.5)).rejects.toThrow()
+    await store.setStringList('searchList', ['a'])
+    store.getStringList('searchList')!.push('b')
+    expect(store.getStringList('searchList')).toEqual(['a'])
+  })
+})
+
+describe('WebCryptoStorage', () => {
+  it('treats a ciphertext it cannot open as missing and drops it', async () => {
+    const vault = new MemoryVault()
+    const a = new WebCryptoStorage(vault)
+    await a.set('session_key', SECRET)
+    vault.key = null // the key is gone (site data partly cleared)
+    const b = new WebCryptoStorage(vault)
+    expect(await b.get('session_key')).toBeNull()
+    expect(vault.items.size).toBe(0)
+  })
+})

@@ -1,0 +1,51 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { Navigator, type Entry } from './navigator'
+import { Registry } from './registry'
+
+export * from './navigator'
+export { Registry, type Lifecycle } from './registry'
+
+/** The app's one navigator and controller registry. */
+export const nav = new Navigator()
+export const registry = new Registry(nav)
+
+/** Provided by the host to every entry's view. */
+export const entryKey: InjectionKey<Entry> = Symbol('nav-entry')
+
+/** The entry that the calling component is drawn in (null outside the navigator, e.g. in tests). */
+export function useEntry(): Entry | null {
+  return getCurrentInstance() ? inject(entryKey, null) : null
+}
+
+/** Arguments of the calling page's own entry (not of whatever is on top later). */
+export function useArgs<T = unknown>(): T {
+  const entry = useEntry()
+  return (entry ? entry.args : nav.args) as T
+}
+
+/**
+ * Registers a controller for the lifetime of the calling page's entry. Outside a page (tests,
+ * the root) the controller is tied to the top entry, or permanent when the stack is empty.
+ */
+export function put<T extends object>(instance: T, opts: { permanent?: boolean } = {}): T {
+  const owner = opts.permanent ? null : (useEntry() ?? nav.top)
+  return registry.put(instance, owner)
+}
+
+export function find<T>(cls: abstract new (...args: never[]) => T): T {
+  return registry.find(cls)
+}
+
+export function tryFind<T>(cls: abstract new (...args: never[]) => T): T | undefined {
+  return registry.tryFind(cls)
+}
+
+/** Makes the calling page refuse the system back while `allow` returns false. */
+export function useBackGuard(allow: () => boolean): void {
+  const entry = useEntry()
+  if (!entry) return
+  entry.backGuard = allow
+  onBeforeUnmount(() => {
+    if (entry.backGuard === allow) entry.backGuard = null
+  })
+}

@@ -1,0 +1,78 @@
+import { toast } from '../common/toast'
+import { NEED_LOGIN_MSG, type requestModel } from './requestModel'
+
+/** The text shown for a failed call whose reply has no message. */
+export function refusalText(reply: requestModel, rawMsg = false): string {
+  if (reply.msg === NEED_LOGIN_MSG && !rawMsg) return '请登录'
+  return reply.msg || (reply.code === null ? '服务器未返回结果' : `请求失败（代码 ${reply.code}）`)
+}
+
+/** The text of a transport or decoding failure. */
+export function failureText(err: unknown): string {
+  if (err instanceof Error && err.message) return err.message
+  if (typeof err === 'string' && err) return err
+  return '请求失败，请稍后重试'
+}
+
+export interface CheckOptions {
+  /** Show `msg` unchanged, even "缺少session_key" (the story and payment calls). */
+  rawMsg?: boolean
+  /** Success toast with `msg` (actions). */
+  successToast?: boolean
+}
+
+/**
+ * The reply convention every caller follows: true on success (code 1); otherwise the error toast
+ * ("请登录" for a missing login; the client has already opened the login page).
+ */
+export function checkReply(reply: requestModel, opts: CheckOptions = {}): boolean {
+  if (reply.code === 1) {
+    if (opts.successToast && reply.msg) toast.success(reply.msg)
+    return true
+  }
+  toast.error(refusalText(reply, opts.rawMsg))
+  return false
+}
+
+/** Failure handler (a): the error toast only (actions and single loaders). */
+export function onFailure(err: unknown): void {
+  toast.error(failureText(err))
+}
+
+/** Failure handler (b): the error toast, and the same text to the debug console (list loaders). */
+export function onFailureLogged(err: unknown): void {
+  const text = failureText(err)
+  toast.error(text)
+  console.warn(text)
+}
+
+export interface RunOptions<T> extends CheckOptions {
+  decode: (data: unknown) => T
+  /** Use failure handler (b). */
+  logFailure?: boolean
+}
+
+/**
+ * One call through the convention: the decoded data on success, null after the matching toast
+ * otherwise. A decoding failure takes the transport road, as the convention says.
+ */
+export async function runRequest<T>(call: Promise<requestModel>, opts: RunOptions<T>): Promise<T | null> {
+  try {
+    const reply = await call
+    if (!checkReply(reply, opts)) return null
+    return opts.decode(reply.data)
+  } catch (err) {
+    ;(opts.logFailure ? onFailureLogged : onFailure)(err)
+    return null
+  }
+}
+
+/** An action through the convention: true on success (its `msg` shown as a success toast). */
+export async function runAction(call: Promise<requestModel>, opts: Omit<CheckOptions, 'successToast'> = {}): Promise<boolean> {
+  try {
+    return checkReply(await call, { ...opts, successToast: true })
+  } catch (err) {
+    onFailure(err)
+    return false
+  }
+}
