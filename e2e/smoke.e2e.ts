@@ -1,0 +1,23 @@
+import assert from 'node:assert/strict'
+import { navTo, stackNames, test, waitUntil } from './harness'
+
+test('the app opens on /home', async ({ open, page, shot }) => {
+  await open()
+  await waitUntil(async () => (await stackNames(page)).join(',') === '/home', 'the stack is just /home')
+  await shot('home')
+})
+
+test('the route observer prints the push of /home', async ({ open, logs }) => {
+  await open()
+  const line = await logs.waitFor((l) => l.includes('didPush  =') && l.includes('/home'))
+  assert.ok(line.indexOf('didPush  =') < line.indexOf('/home'), `the route name follows "didPush  =": ${line}`)
+})
+
+test('a screen that throws while building shows the error view', async ({ open, page, shot, allowErrors }) => {
+  // The app may log the error it caught; it names the throwing test route.
+  allowErrors('/__test/throws')
+  await open()
+  await navTo(page, '/__test/throws')
+  await page.getByText('程序发生异常...').waitFor({ state: 'visible' })
+  await shot('error-view')
+})
