@@ -1,30 +1,30 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { cspPlugin } from './build/csp'
 
 // One config for the app build, the dev server and Vitest.
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [vue()],
-  define: {
-    // Test-only views and hooks are compiled into the e2e build and dropped from the real one.
-    __TEST_BUILD__: JSON.stringify(mode === 'e2e' || mode === 'test'),
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: {
-      '/api': `http://127.0.0.1:${process.env.API_PORT ?? '8080'}`,
-      '/wx': `http://127.0.0.1:${process.env.API_PORT ?? '8080'}`,
-      '/sns': `http://127.0.0.1:${process.env.API_PORT ?? '8080'}`,
-      '/files': `http://127.0.0.1:${process.env.API_PORT ?? '8080'}`,
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const api = `http://127.0.0.1:${process.env.API_PORT ?? '8080'}`
+  return {
+    base: './',
+    plugins: [vue(), cspPlugin(env)],
+    define: {
+      // Test-only views and hooks are compiled into the e2e build and dropped from the real one.
+      __TEST_BUILD__: JSON.stringify(mode === 'e2e' || mode === 'test'),
     },
-  },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 1500,
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    restoreMocks: true,
-  },
-}))
+    server: {
+      host: '127.0.0.1',
+      proxy: { '/api': api, '/sns': api, '/wx': api, '/files': api },
+    },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 1500,
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  }
+})

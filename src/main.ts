@@ -1,0 +1,24 @@
+import { createApp } from 'vue'
+import { Capacitor } from '@capacitor/core'
+import 'vant/lib/index.css'
+import App from './App.vue'
+import { MySharedPreferences } from './common/MySharedPreferences'
+import { installTestHook } from './testing/hook'
+
+async function transparentStatusBar(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'android') return
+  const { StatusBar } = await import('@capacitor/status-bar')
+  await StatusBar.setOverlaysWebView({ overlay: true })
+  await StatusBar.setBackgroundColor({ color: '#00000000' })
+  await StatusBar.show()
+}
+
+async function main(): Promise<void> {
+  void transparentStatusBar().catch(() => undefined)
+  // The store is loaded before the first screen, so every synchronous read finds it.
+  await MySharedPreferences.getInstance().catch((e: unknown) => console.warn('preferences unavailable', e))
+  if (__TEST_BUILD__) installTestHook()
+  createApp(App).mount('#app')
+}
+
+void main()

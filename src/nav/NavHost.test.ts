@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { nav, put, tryFind, useArgs, useBackGuard } from './index'
+import NavHost from './NavHost.vue'
+
+vi.mock('../common/EmptyPageView.vue', () => ({
+  default: defineComponent({ props: ['title', 'image', 'topHeight'], render() { return h('p', { class: 'empty' }, String(this.title)) } }),
+}))
+
+class PageController {
+  closed = false
+  onClose() {
+    this.closed = true
+  }
+}
+
+const Home = defineComponent({ render: () => h('div', { class: 'home' }, 'home') })
+const Detail = defineComponent({
+  setup() {
+    const args = useArgs<{ id: number }>()
+    put(new PageController())
+    useBackGuard(() => false)
+    return () => h('div', { class: 'detail' }, `detail ${args.id}`)
+  },
+})
+const Broken = defineComponent({
+  setup() {
+    throw new Error('boom')
+  },
+})
+const Box = defineComponent({ props: { text: String }, setup: (p) => () => h('div', { class: 'box' }, p.text) })
+
+function start() {
+  nav.setRoutes([
+    { name: '/home', component: Home },
+    { name: '/detail', component: Detail },
+    { name: '/broken', component: Broken },
+  ])
+  void nav.offAllNamed('/home')
+  return mount(NavHost, { attachTo: document.body })
+}
+
+describe('NavHost', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it('draws every entry, lets only the top take input, and hands a page its own arguments', async () => {
+    const w = start()
+    void nav.toNamed('/detail', { id: 7 })
+    await nextTick()
+    expect(w.find('.detail').text()).toBe('detail 7')
+    const entries = w.findAll('.nav-entry')
+    expect(entries.at(-1)!.attributes('inert')).toBeUndefined()
+    expect(w.find('[data-route="/home"]').attributes('inert')).toBeDefined()
+    w.unmount()
+  })
+
+  it('ties a page controller to its entry and honours its back guard', async () => {
+    const w = start()
+    void nav.toNamed('/detail', { id: 1 })
+    await nextTick()
+    const c = tryFind(PageController)!
+    expect(c).toBeDefined()
+    expect(nav.systemBack()).toBe(false)
+    nav.back()
+    expect(c.closed).toBe(true)
+    expect(tryFind(PageController)).toBeUndefined()
+    w.unmount()
+  })
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('a barrier tap with barrierDismissible=%s leaves %i dialogs', async (dismissible, left) => {
+    const w = start()
+    const result = nav.dialog(Box, { text: 'hi' }, { barrierDismissible: dismissible })
+    await nextTick()
+    expect(w.find('.box').text()).toBe('hi')
+    await w.find('.nav-dialog .nav-barrier').trigger('click')
+    expect(nav.stack.filter((e) => e.kind === 'dialog')).toHaveLength(left)
+    if (dismissible) await expect(result).resolves.toBeUndefined()
+    w.unmount()
+  })
+
+  it('shows the error view in place of a screen that fails to build', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const w = start()
+    void nav.toNamed('/broken')
+    await nextTick()
+    await nextTick()
+    expect(w.find('[data-route="/broken"] .empty').text()).toBe('程序发生异常...')
+    expect(w.find('.home').exists()).toBe(true)
+    w.unmount()
+  })
+})
