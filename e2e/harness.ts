@@ -4,7 +4,6 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { basename, join, relative, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
-import { startServer } from '../server/app'
 import { findChromium } from '../scripts/system.mjs'
 
 export const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -153,7 +152,7 @@ export async function waitUntil(check: () => boolean | Promise<boolean>, message
   const deadline = Date.now() + timeoutMs
   for (;;) {
     if (await check()) return
-    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms waiting until ${message}`)
+    if (Date.now() > deadline) throw new HarnessError(`Timed out after ${timeoutMs} ms waiting until ${message}`)
     await sleep(50)
   }
 }
@@ -309,17 +308,30 @@ async function api(url: string, method: string, params: Record<string, unknown> 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms)
+    timer = setTimeout(() => reject(new HarnessError(`${what} timed out after ${ms} ms`)), ms)
   })
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer))
 }
 
 const indent = (text: string, by = '      ') => text.replace(/^/gm, by)
 
+/** Errors of the harness itself: their message says it all, their stack would be noise. */
+class HarnessError extends Error {}
+
+/** A failure's message, with the line of the test file it came from when there is one. */
 function errorText(error: unknown): string {
-  if (error instanceof Error) return error.stack && !error.message.includes('\n') ? error.stack.split('\n').slice(0, 6).join('\n') : error.message
-  return String(error)
+  if (!(error instanceof Error)) return String(error)
+  if (error instanceof HarnessError) return error.message
+  const stack = error.stack?.split('\n') ?? []
+  const inTest = stack.find((line) => /\.e2e\.ts:\d+/.test(line))
+  const message = error.message.trim() || error.name
+  if (inTest) return `${message}\n${inTest.trim()}`
+  // No test-file frame (an error of the harness or of a library): the top of the stack helps most.
+  return error.message.includes('\n') ? message : stack.slice(0, 6).join('\n') || message
 }
+
+// Chromium fetches this by itself when a page names no icon; its absence is not the app's error.
+const isBrowserFaviconMiss = (text: string, url: string) => text.startsWith('Failed to load resource') && /\/favicon\.ico(\?|$)/.test(url)
 
 let unhandledSink: ((text: string) => void) | null = null
 
@@ -357,7 +369,11 @@ async function runOne(testCase: TestCase, browser: Browser, serverUrl: string): 
   page.on('console', (message) => {
     const entry = { type: message.type(), text: message.text() }
     note(entry)
-    if (entry.type === 'error') errors.push(`[console.error] ${entry.text}`)
+    if (entry.type !== 'error') return
+    // Resource failures name no address in their text; the location holds it.
+    const url = message.location().url
+    if (isBrowserFaviconMiss(entry.text, url)) return
+    errors.push(`[console.error] ${entry.text}${url && entry.text.startsWith('Failed to load') ? ` (${url})` : ''}`)
   })
   page.on('pageerror', (error) => {
     note({ type: 'pageerror', text: error.message })
@@ -379,7 +395,7 @@ async function runOne(testCase: TestCase, browser: Browser, serverUrl: string): 
         const timer = setTimeout(() => {
           cleanup()
           const recent = entries.slice(-10).map((e) => `  [${e.type}] ${e.text}`)
-          reject(new Error(`No console line matching ${String(match)} within ${timeoutMs} ms. Last lines:\n${recent.join('\n') || '  (none)'}`))
+          reject(new HarnessError(`No console line matching ${String(match)} within ${timeoutMs} ms. Last lines:\n${recent.join('\n') || '  (none)'}`))
         }, timeoutMs)
         const cleanup = () => {
           clearTimeout(timer)
@@ -406,7 +422,7 @@ async function runOne(testCase: TestCase, browser: Browser, serverUrl: string): 
       try {
         await page.waitForFunction(() => typeof window.__app === 'object' && window.__app !== null, undefined, { timeout: 10_000 })
       } catch {
-        throw new Error('window.__app did not appear within 10 s: the app failed to start, or this is not a test build (vite build --mode e2e)')
+        throw new HarnessError('window.__app did not appear within 10 s: the app failed to start, or this is not a test build (vite build --mode e2e)')
       }
     },
     logs,
@@ -500,6 +516,8 @@ export async function runTests(options: RunOptions = {}): Promise<RunCounts> {
 
   let server: RunningServer
   try {
+    // Loaded here so a broken server module fails the run with its own message.
+    const { startServer } = await import('../server/app')
     server = await withTimeout(startServer({ port: 0, host: '127.0.0.1', staticDir, testControls: true }), 30_000, 'Starting the demo server')
   } catch (error) {
     return failAll(`The demo server did not start: ${errorText(error)}`)

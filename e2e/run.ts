@@ -24,6 +24,14 @@ async function main(): Promise<RunCounts> {
   return runTests({ filters, headed })
 }
 
+// Stopped from outside (Ctrl-C, npm test's time limit): end now; Playwright kills Chromium on exit.
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]] as const) {
+  process.once(signal, () => {
+    console.log(`  browser tests stopped by ${signal}`)
+    process.exit(code)
+  })
+}
+
 let counts: RunCounts
 try {
   counts = await main()
