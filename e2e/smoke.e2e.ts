@@ -13,9 +13,7 @@ test('the route observer prints the push of /home', async ({ open, logs }) => {
   assert.ok(line.indexOf('didPush  =') < line.indexOf('/home'), `the route name follows "didPush  =": ${line}`)
 })
 
-test('a screen that throws while building shows the error view', async ({ open, page, shot, allowErrors }) => {
-  // The app may log the error it caught; it names the throwing test route.
-  allowErrors('/__test/throws')
+test('a screen that throws while building shows the error view', async ({ open, page, shot }) => {
   await open()
   await navTo(page, '/__test/throws')
   await page.getByText('程序发生异常...').waitFor({ state: 'visible' })
