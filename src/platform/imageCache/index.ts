@@ -3,19 +3,16 @@ import { Capacitor } from '@capacitor/core'
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
 import { cacheStorageBlobs, memoryBlobs, objectUrl, revoke, type BlobStore } from './blobs'
 import { fetchImage, nativeFetchImage } from './download'
-import { ImageCache, type ImageDownloader } from './ImageCache'
+import { ImageCache } from './ImageCache'
 import type { SqlStore } from './sql'
 import { memoryBytes, sqlJsStore, type ByteStore } from './sqljs'
+import { config } from '../../config'
+import { devLog } from '../devLog'
 
 export { ImageCache, ImageLoadError } from './ImageCache'
 export { imageAddress } from './download'
 
-const DEFAULT_MAX_BYTES = 100 * 1024 * 1024
-
-function maxBytes(): number {
-  const value = Number(import.meta.env.VITE_IMAGE_CACHE_MAX_BYTES)
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_MAX_BYTES
-}
+const maxBytes = () => config.imageCacheMaxBytes
 
 function cacheStorageBytes(cacheName: string): ByteStore {
   const key = new Request('https://image-cache.invalid/index.sqlite')
@@ -57,7 +54,7 @@ function nativeBlobs(): BlobStore {
 }
 
 function create(): ImageCache {
-  const onRecover = (what: string, error: unknown) => console.debug('image cache recovered:', what, error)
+  const onRecover = (what: string, error: unknown) => devLog.print(`image cache recovered (${what}): ${String(error)}`)
   if (Capacitor.isNativePlatform()) {
     return new ImageCache({ store: nativeStore(), blobs: nativeBlobs(), download: nativeFetchImage, maxBytes: maxBytes(), onRecover })
   }
@@ -72,11 +69,10 @@ function create(): ImageCache {
       if (document.visibilityState === 'hidden') void sql.current()?.flush()
     })
   }
-  const download: ImageDownloader = fetchImage
   return new ImageCache({
     store: sql,
     blobs: persistent ? cacheStorageBlobs('net-images-v1') : memoryBlobs(),
-    download,
+    download: fetchImage,
     maxBytes: maxBytes(),
     onRecover,
   })

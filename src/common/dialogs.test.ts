@@ -1,0 +1,105 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nav } from '../nav'
+import NavHost from '../nav/NavHost.vue'
+import { showAlertDialog, showAlertiosDialog } from './alert_dialog'
+import { UITool } from './UITool'
+
+const Root = defineComponent({ render: () => h('div', 'root') })
+const Box = defineComponent({
+  props: { label: { type: String, default: '' } },
+  setup: (props) => () => h('div', { class: 'box' }, [props.label, h('button', { class: 'done', onClick: () => nav.back('ok') }, 'done')]),
+})
+
+let host: VueWrapper
+beforeAll(() => {
+  void nav.push(Root)
+  host = mount(NavHost, { attachTo: document.body })
+})
+afterEach(() => {
+  while (nav.back()) {
+    // close whatever a test left open
+  }
+})
+
+const settle = async () => {
+  await nextTick()
+  await nextTick()
+}
+const top = () => host.findAll('.nav-entry').filter((w) => !w.classes('nav-leave')).at(-1)!
+
+describe('UITool dialogs', () => {
+  it.each([
+    [true, 1],
+    [false, 2],
+  ])('showCenterDialog with barrierDismissible %s: a tap on the background leaves %i entries', async (dismissible, left) => {
+    const result = UITool.showCenterDialog(Box, { label: 'hello' }, { barrierDismissible: dismissible })
+    await settle()
+    expect(top().find('.box').text()).toContain('hello')
+    await top().find('.nav-barrier').trigger('click')
+    expect(nav.stack).toHaveLength(left)
+    if (dismissible) await expect(result).resolves.toBeUndefined()
+  })
+
+  it('gives back what the dialog is closed with', async () => {
+    const result = UITool.showCenterDialog(Box)
+    await settle()
+    await top().find('.done').trigger('click')
+    await expect(result).resolves.toBe('ok')
+  })
+
+  it('shows a normal dialog that a tap on the background does not close', async () => {
+    void UITool.showNormalDialog(Box, { label: 'normal' })
+    await settle()
+    await top().find('.nav-barrier').trigger('click')
+    expect(nav.stack).toHaveLength(2)
+    expect(nav.top?.kind).toBe('dialog')
+  })
+
+  it('shows the bottom dialog as a sheet height + 30 high around the view', async () => {
+    const result = UITool.showBottomDialog(Box, { label: 'sheet' }, 200)
+    await settle()
+    expect(nav.top?.kind).toBe('sheet')
+    const frame = top().find('.bottom-dialog')
+    expect(frame.attributes('style')).toContain('height: 230px')
+    expect(frame.find('.box').text()).toContain('sheet')
+    await frame.find('.done').trigger('click')
+    await expect(result).resolves.toBe('ok')
+  })
+})
+
+describe('alert dialogs', () => {
+  it('runs the actions without closing the alert by themselves', async () => {
+    const onCancel = vi.fn()
+    const onConfirm = vi.fn()
+    const closed = showAlertDialog(onCancel, '确定删除搜索历史吗？', onConfirm, '提示')
+    await settle()
+    const alert = top()
+    expect(alert.text()).toContain('提示')
+    expect(alert.text()).toContain('确定删除搜索历史吗？')
+    const [cancel, confirm] = alert.findAll('button')
+    expect(cancel!.text()).toBe('取消')
+    expect(cancel!.classes()).toContain('cupertino-alert__action--destructive')
+    await confirm!.trigger('click')
+    await cancel!.trigger('click')
+    expect(onConfirm).toHaveBeenCalledOnce()
+    expect(onCancel).toHaveBeenCalledOnce()
+    expect(nav.stack).toHaveLength(2)
+    await alert.find('.nav-barrier').trigger('click')
+    expect(nav.stack).toHaveLength(2)
+    nav.back('closed')
+    await expect(closed).resolves.toBe('closed')
+  })
+
+  it('shows the no-network alert with the given actions', async () => {
+    const onPress = vi.fn(() => nav.back())
+    void showAlertiosDialog([{ text: '确认', onPress }])
+    await settle()
+    expect(top().find('.cupertino-alert__title').text()).toBe('提示')
+    expect(top().find('.cupertino-alert__content').text()).toBe('当前无网络，请刷新')
+    await top().find('button').trigger('click')
+    expect(onPress).toHaveBeenCalledOnce()
+    expect(nav.stack).toHaveLength(1)
+  })
+})
