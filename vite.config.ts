@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { cspPlugin } from './build/csp'
+import { vantLocalFont } from './build/vantFont'
 
 // One config for the app build, the dev server and Vitest.
 export default defineConfig(({ mode }) => {
@@ -8,7 +9,7 @@ export default defineConfig(({ mode }) => {
   const api = `http://127.0.0.1:${process.env.API_PORT ?? '8080'}`
   return {
     base: './',
-    plugins: [vue(), cspPlugin(env)],
+    plugins: [vue(), vantLocalFont(), cspPlugin(env)],
     define: {
       // Test-only views and hooks are compiled into the e2e build and dropped from the real one.
       __TEST_BUILD__: JSON.stringify(mode === 'e2e' || mode === 'test'),

@@ -263,3 +263,16 @@ describe('Registry', () => {
     expect(onClose).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('Registry and closed entries', () => {
+  it('does not register a controller for an entry that has already closed', () => {
+    const nav = makeNav()
+    const reg = new Registry(nav)
+    void nav.toNamed('/a')
+    const entry = nav.top!
+    nav.back()
+    class Late {}
+    reg.put(new Late(), entry)
+    expect(reg.tryFind(Late)).toBeUndefined()
+  })
+})

@@ -60,6 +60,7 @@ export class Navigator {
   private readonly observers: NavObserver[] = []
   private readonly pending = new Map<number, Pending>()
   private readonly closeListeners = new Map<number, Array<() => void>>()
+  private readonly closed = new WeakSet<Entry>()
   private nextId = 1
 
   setRoutes(routes: readonly RouteDef[]): void {
@@ -95,6 +96,11 @@ export class Navigator {
   /** Arguments of the entry on top. */
   get args(): unknown {
     return this.top?.args
+  }
+
+  /** Whether the entry has left the stack (it may still be drawn while it animates out). */
+  isClosed(entry: Entry): boolean {
+    return this.closed.has(entry)
   }
 
   /** Called when an entry leaves the stack for good (controllers tied to it go with it). */
@@ -244,6 +250,7 @@ export class Navigator {
   }
 
   private finish(entry: Entry, result: unknown, animate: boolean): void {
+    this.closed.add(entry)
     if (animate && entry.transition !== 'none') this.leaving.push(entry)
     const listeners = this.closeListeners.get(entry.id) ?? []
     this.closeListeners.delete(entry.id)

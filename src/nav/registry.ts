@@ -29,6 +29,8 @@ export class Registry {
    * permanent); its removal closes the controller.
    */
   put<T extends object>(instance: T, owner: Entry | null): T {
+    // A page drawn again while it animates out must not leave a controller behind.
+    if (owner && this.nav.isClosed(owner)) return instance
     const key = instance.constructor
     const list = this.byClass.get(key) ?? []
     const rec: Record = { instance, owner }
