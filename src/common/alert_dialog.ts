@@ -9,6 +9,8 @@ export interface AlertAction {
   destructive?: boolean
   /** Drawn bold. */
   isDefault?: boolean
+  /** Text colour (CSS), over the default and destructive colours. */
+  color?: string
 }
 
 /** "取消" (red) runs `onCancel`, "确认" runs `onConfirm`; resolves with what the alert is closed with. */
