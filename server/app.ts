@@ -168,7 +168,7 @@ class DemoServer implements ControlHost {
   }
 
   private file(res: ServerResponse, name: string): void {
-    const upload = this.demo.store.uploads.get(name)
+    const upload = name.startsWith('uploads/') ? this.demo.store.uploads.get(name.slice('uploads/'.length)) : undefined
     if (upload) {
       sendRaw(res, 200, upload.type, upload.bytes, { ...CORS_HEADERS, 'Cache-Control': 'public, max-age=31536000, immutable' })
       return
