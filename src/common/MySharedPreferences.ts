@@ -6,6 +6,13 @@ const PROTECTED_KEYS = new Set(['session_key'])
 
 type Value = { t: 'string'; v: string } | { t: 'int'; v: number } | { t: 'double'; v: number } | { t: 'stringList'; v: string[] }
 
+interface ValueTypes {
+  string: string
+  int: number
+  double: number
+  stringList: string[]
+}
+
 function decodeRaw(raw: string): Value | null {
   try {
     const parsed: unknown = JSON.parse(raw)
@@ -46,9 +53,10 @@ export class PrefStore {
     return this
   }
 
-  private read<T extends Value['t']>(key: string, t: T): Extract<Value, { t: T }>['v'] | null {
+  private read<T extends keyof ValueTypes>(key: string, t: T): ValueTypes[T] | null {
     const value = this.values.get(key)
-    return value && value.t === t ? (value.v as Extract<Value, { t: T }>['v']) : null
+    if (!value || value.t !== t) return null
+    return value.v as ValueTypes[T]
   }
 
   getString(key: string): string | null {
