@@ -116,10 +116,7 @@ describe('every method answers with the records the app decodes', () => {
   })
 
   it('up_files.upload_image takes the multipart form without a session', async () => {
-    const form = new FormData()
-    form.append('method', 'up_files.upload_image')
-    form.append('file', new Blob([Buffer.from('89504e470d0a1a0a0000', 'hex')]), '1.png')
-    const reply = (await (await fetch(`${t.url}/api`, { method: 'POST', body: form })).json()) as { code: number; data: unknown }
+    const reply = await t.upload(Buffer.from('89504e470d0a1a0a0000', 'hex'))
     expect(reply.code).toBe(1)
     expect(checkShape(reply.data, SHAPES.Uploaded)).toEqual([])
   })

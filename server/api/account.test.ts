@@ -49,25 +49,19 @@ describe('daily sign-in', () => {
 })
 
 describe('profile and avatar', () => {
-  const upload = async (bytes: Buffer, field = 'file'): Promise<{ code: number; msg: string; data?: { url: string } }> => {
-    const form = new FormData()
-    form.append('method', 'up_files.upload_image')
-    form.append(field, new Blob([bytes]), '1.png')
-    return (await (await fetch(`${t.url}/api`, { method: 'POST', body: form })).json()) as { code: number; msg: string; data?: { url: string } }
-  }
   const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)])
 
   it('an uploaded picture is served back and becomes the avatar', async () => {
     const sk = await t.login()
     const png = encodePng(4, 4, () => [200, 100, 50])
-    const { data } = await upload(png)
-    const res = await fetch(data!.url)
+    const data = (await t.upload(png)).data as { url: string }
+    const res = await fetch(data.url)
     expect(res.headers.get('content-type')).toBe('image/png')
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true)
 
-    expect((await t.call('users.edit_info', { avatar: data!.url, sex: 1, username: '  小苇  ' }, sk)).code).toBe(1)
-    expect(dataOf(await t.call('users.index', {}, sk))).toMatchObject({ avatar: data!.url, sex: 1, username: '小苇' })
+    expect((await t.call('users.edit_info', { avatar: data.url, sex: 1, username: '  小苇  ' }, sk)).code).toBe(1)
+    expect(dataOf(await t.call('users.index', {}, sk))).toMatchObject({ avatar: data.url, sex: 1, username: '小苇' })
   })
 
   it.each([
@@ -75,12 +69,12 @@ describe('profile and avatar', () => {
     ['a file over 2 MB', Buffer.concat([jpeg, Buffer.alloc(2 * 1024 * 1024)]), 'file', '图片不能超过2MB'],
     ['a form without the file part', jpeg, 'picture', '请选择要上传的图片'],
   ])('refuses %s', async (_, bytes, field, msg) => {
-    expect(await upload(bytes, field)).toEqual({ code: 0, msg })
+    expect(await t.upload(bytes, field)).toEqual({ code: 0, msg })
   })
 
   it('accepts a JPEG by its bytes whatever the name says', async () => {
-    const { data } = await upload(jpeg)
-    expect(data!.url).toMatch(/\/files\/uploads\/[0-9a-f]{24}\.jpg$/)
+    const data = (await t.upload(jpeg)).data as { url: string }
+    expect(data.url).toMatch(/\/files\/uploads\/[0-9a-f]{24}\.jpg$/)
   })
 
   it.each([

@@ -17,6 +17,8 @@ export interface TestServer {
   /** A fresh session of the demo reader (or of the given open id). */
   login(openid?: string): Promise<string>
   postJson(path: string, body: unknown): Promise<Record<string, unknown>>
+  /** The avatar upload form, as the profile page sends it (file name "1.png", no session). */
+  upload(bytes: Uint8Array, fileField?: string): Promise<Envelope>
   close(): Promise<void>
 }
 
@@ -34,6 +36,12 @@ export async function startTestServer(opts: { staticDir?: string | null } = {}):
     control: (name, body = {}) => postJson(`/__test/${name}`, body),
     login: async (openid) => String((await postJson('/__test/login', openid ? { openid } : {})).session_key),
     postJson,
+    upload: async (bytes, fileField = 'file') => {
+      const form = new FormData()
+      form.append('method', 'up_files.upload_image')
+      form.append(fileField, new Blob([new Uint8Array(bytes)]), '1.png')
+      return (await (await fetch(`${server.url}/api`, { method: 'POST', body: form })).json()) as Envelope
+    },
     close: () => server.close(),
   }
 }
