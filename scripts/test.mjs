@@ -20,8 +20,12 @@ async function typeCheck() {
   const notes = []
   for (const [tool, project] of [['vue-tsc', 'tsconfig.json'], ['tsc', 'tsconfig.node.json']]) {
     const result = await run(bin(tool), ['--noEmit', '-p', project], { timeoutMs: LIMITS.typecheck })
-    if (result.code !== 0) notes.push(describeFailure(`${tool} -p ${project}`, result))
-    else console.log(`${tool} -p ${project}: no errors`)
+    const label = `${tool} -p ${project}`
+    if (result.code === 0) console.log(`${label}: no errors`)
+    else {
+      notes.push(describeFailure(label, result))
+      console.log(`${label}: failed (see above)`)
+    }
   }
   return singleCheck(notes.length === 0, notes.join('; '))
 }
