@@ -70,8 +70,11 @@ describe('NetImage', () => {
     expect(w.find('.ph').exists()).toBe(true)
   })
 
-  it('lets the browser try a host that fetch cannot reach, and keeps the placeholder if it fails too', async () => {
-    cache.resolve.mockRejectedValue(new ImageLoadError('network', 'Failed to fetch'))
+  it.each([
+    ['a host that fetch cannot reach', new ImageLoadError('network', 'Failed to fetch')],
+    ['a host the cache does not fetch from', new ImageLoadError('direct', 'other origin')],
+  ])('lets the browser try %s, and keeps the placeholder if it fails too', async (_, error) => {
+    cache.resolve.mockRejectedValue(error)
     const w = view('http://other-host/cover.png')
     await flushPromises()
     expect(w.find('img').attributes('src')).toBe('http://other-host/cover.png')

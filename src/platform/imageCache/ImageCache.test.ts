@@ -3,6 +3,7 @@ import { resolveObjectURL } from 'node:buffer'
 import { describe, expect, it, vi } from 'vitest'
 import { memoryBlobs } from './blobs'
 import { ImageCache, ImageLoadError } from './ImageCache'
+import { SqlUnavailableError, type SqlStore } from './sql'
 import { memoryBytes, sqlJsStore } from './sqljs'
 
 function image(url: string, size = 100): Blob {
@@ -17,7 +18,7 @@ async function textOf(src: string): Promise<string> {
 }
 
 /** One "device": the index bytes and image bytes survive across cache instances made by `start`. */
-function device(options: { maxBytes?: number; fail?: Set<string> } = {}) {
+function device(options: { maxBytes?: number; fail?: Set<string>; wrap?: (store: SqlStore) => SqlStore } = {}) {
   const bytes = memoryBytes()
   const blobs = memoryBlobs()
   const downloads: string[] = []
@@ -33,8 +34,9 @@ function device(options: { maxBytes?: number; fail?: Set<string> } = {}) {
   const start = () => {
     store = sqlJsStore({ bytes, saveDelayMs: 0 })
     return new ImageCache({
-      store,
+      store: options.wrap ? options.wrap(store) : store,
       blobs,
+      retryAfterMs: 0,
       download,
       maxBytes: options.maxBytes ?? 10_000,
       onRecover: (what) => recovered.push(what),
@@ -181,5 +183,28 @@ describe('ImageCache recovery', () => {
     await expect(cache.resolve('http://x/b.png')).resolves.toMatch(/^blob:/)
     expect(await cache.totalSize()).toBe(100)
     expect(d.recovered).toContain('index')
+  })
+
+  it('leaves the stored index and bytes alone while the SQL engine cannot start, and uses them once it can', async () => {
+    let engineDown = false
+    const d = device({
+      wrap: (store) => ({
+        open: () => (engineDown ? Promise.reject(new SqlUnavailableError('wasm did not load')) : store.open()),
+        destroy: () => store.destroy(),
+      }),
+    })
+    await d.start().resolve('http://x/a.png')
+    await d.flush()
+    const keys = d.blobs.keys()
+
+    engineDown = true
+    const cache = d.start()
+    expect(await textOf(await cache.resolve('http://x/b.png'))).toBe('http://x/b.png')
+    expect(await cache.totalSize()).toBe(0)
+    expect(d.blobs.keys()).toEqual(keys)
+
+    engineDown = false
+    await cache.resolve('http://x/a.png')
+    expect(d.downloads).toEqual(['http://x/a.png', 'http://x/b.png'])
   })
 })

@@ -3,9 +3,13 @@
 // A broken index or missing bytes are dropped and fetched again: callers only ever see "loaded" or
 // "cannot load".
 import type { BlobStore } from './blobs'
-import type { SqlDatabase, SqlStore } from './sql'
+import { SqlUnavailableError, type SqlDatabase, type SqlStore } from './sql'
 
-export type ImageLoadFailure = 'address' | 'network' | 'status' | 'type'
+/**
+ * 'network': unreachable; 'status': an HTTP error; 'type': not a picture; 'direct': not ours to fetch
+ * (the browser's own image loading may still show it).
+ */
+export type ImageLoadFailure = 'network' | 'status' | 'type' | 'direct'
 
 export class ImageLoadError extends Error {
   constructor(
@@ -29,6 +33,8 @@ export interface ImageCacheOptions {
   now?: () => number
   /** Trouble the cache recovered from, for the developer log. */
   onRecover?: (what: string, error: unknown) => void
+  /** After the SQL engine failed to start, how long to go without the cache before trying again. */
+  retryAfterMs?: number
 }
 
 const SCHEMA = `
@@ -58,6 +64,7 @@ export class ImageCache {
   /** Addresses already handed out this run, so every view of one image shares one. */
   private readonly live = new Map<string, string>()
   private lastStamp = 0
+  private unavailableUntil = 0
 
   constructor(private readonly options: ImageCacheOptions) {}
 
@@ -204,6 +211,8 @@ export class ImageCache {
   private indexed<T>(fn: (db: SqlDatabase) => Promise<T>, fallback: T): Promise<T> {
     return this.serial(fn).catch(async (error: unknown) => {
       this.options.onRecover?.('index', error)
+      // Without an engine nothing is known about the stored index: leave it for a later try.
+      if (error instanceof SqlUnavailableError) return fallback
       await this.exclusive(() => this.reset()).catch(() => undefined)
       return fallback
     })
@@ -221,7 +230,13 @@ export class ImageCache {
 
   private open(): Promise<SqlDatabase> {
     if (!this.db) {
+      const now = (this.options.now ?? Date.now)()
+      if (now < this.unavailableUntil) return Promise.reject(new SqlUnavailableError('SQLite is unavailable for now'))
       const opening = this.openChecked().catch(async (error: unknown) => {
+        if (error instanceof SqlUnavailableError) {
+          this.unavailableUntil = now + (this.options.retryAfterMs ?? 10_000)
+          throw error
+        }
         this.options.onRecover?.('open index', error)
         await this.options.store.destroy().catch(() => undefined)
         await this.options.blobs.clear().catch(() => undefined)

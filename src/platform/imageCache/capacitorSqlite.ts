@@ -1,6 +1,6 @@
 // Phones: the index in the platform's SQLite through @capacitor-community/sqlite.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite'
-import type { SqlDatabase, SqlRow, SqlStore, SqlValue } from './sql'
+import { SqlUnavailableError, type SqlDatabase, type SqlRow, type SqlStore, type SqlValue } from './sql'
 
 function toRow(value: unknown): SqlRow {
   const row: SqlRow = {}
@@ -26,8 +26,15 @@ export function capacitorSqliteStore(name = 'net_images'): SqlStore {
 
   return {
     async open(): Promise<SqlDatabase> {
-      const db = await connection()
-      await db.open()
+      let db: SQLiteDBConnection
+      try {
+        db = await connection()
+        await db.open()
+      } catch (error) {
+        // A damaged file is the index's problem (drop it); anything else is the plugin's.
+        if (/corrupt|malformed|not a database|encrypted/i.test(String(error))) throw error
+        throw new SqlUnavailableError(`SQLite did not open: ${String(error)}`)
+      }
       return {
         async exec(sql: string) {
           await db.execute(sql, false)

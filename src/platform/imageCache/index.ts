@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core'
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
 import { cacheStorageBlobs, memoryBlobs, objectUrl, revoke, type BlobStore } from './blobs'
 import { fetchImage, nativeFetchImage } from './download'
-import { ImageCache } from './ImageCache'
+import { ImageCache, ImageLoadError } from './ImageCache'
 import type { SqlStore } from './sql'
 import { memoryBytes, sqlJsStore, type ByteStore } from './sqljs'
 import { config } from '../../config'
@@ -53,6 +53,29 @@ function nativeBlobs(): BlobStore {
   }
 }
 
+async function wasmBinary(): Promise<ArrayBuffer> {
+  const response = await fetch(wasmUrl)
+  if (!response.ok) throw new Error(`HTTP ${response.status}`)
+  return response.arrayBuffer()
+}
+
+/**
+ * The browser fetches only from the app's own origin and the API's (the only hosts its security policy
+ * lets it connect to); pictures elsewhere are left to the <img> itself and the browser's own cache.
+ */
+function browserDownload(): (url: string) => Promise<Blob> {
+  const origins = new Set<string>([location.origin])
+  try {
+    origins.add(new URL(config.apiUrl).origin)
+  } catch {
+    // no usable API address: only the app's own origin
+  }
+  return (url) => {
+    if (!origins.has(new URL(url).origin)) return Promise.reject(new ImageLoadError('direct', `不缓存的图片地址：${url}`))
+    return fetchImage(url)
+  }
+}
+
 function create(): ImageCache {
   const onRecover = (what: string, error: unknown) => devLog.print(`image cache recovered (${what}): ${String(error)}`)
   if (Capacitor.isNativePlatform()) {
@@ -62,7 +85,7 @@ function create(): ImageCache {
   const persistent = typeof caches !== 'undefined'
   const sql = sqlJsStore({
     bytes: persistent ? cacheStorageBytes('net-images-index-v1') : memoryBytes(),
-    locateFile: () => wasmUrl,
+    wasmBinary,
   })
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
@@ -72,7 +95,7 @@ function create(): ImageCache {
   return new ImageCache({
     store: sql,
     blobs: persistent ? cacheStorageBlobs('net-images-v1') : memoryBlobs(),
-    download: fetchImage,
+    download: browserDownload(),
     maxBytes: maxBytes(),
     onRecover,
   })

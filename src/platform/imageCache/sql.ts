@@ -16,3 +16,14 @@ export interface SqlStore {
   /** Deletes the stored database (a corrupt one is dropped and started afresh). */
   destroy(): Promise<void>
 }
+
+/**
+ * The SQL engine or plugin could not start (e.g. its code failed to load). Says nothing about the
+ * stored index, which must then be left alone.
+ */
+export class SqlUnavailableError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'SqlUnavailableError'
+  }
+}

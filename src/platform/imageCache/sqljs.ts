@@ -1,7 +1,7 @@
 // sql.js keeps the database in memory; its bytes are written out through `bytes` shortly after each change.
 import initSqlJs from 'sql.js'
 import type { Database, SqlJsStatic } from 'sql.js'
-import type { SqlDatabase, SqlRow, SqlStore, SqlValue } from './sql'
+import { SqlUnavailableError, type SqlDatabase, type SqlRow, type SqlStore, type SqlValue } from './sql'
 
 /** Where the database file lives between runs. */
 export interface ByteStore {
@@ -12,17 +12,26 @@ export interface ByteStore {
 
 export interface SqlJsStoreOptions {
   bytes: ByteStore
-  /** Where the browser finds sql-wasm.wasm; Node finds it by itself. */
-  locateFile?: (file: string) => string
+  /**
+   * The engine's WebAssembly bytes (the browser loads them itself, so a failed load is ours to handle);
+   * Node finds them by itself.
+   */
+  wasmBinary?: () => Promise<ArrayBuffer>
   /** Delay before changes are written out, in ms. */
   saveDelayMs?: number
 }
 
 let sqlJs: Promise<SqlJsStatic> | null = null
 
-function loadSqlJs(locateFile?: (file: string) => string): Promise<SqlJsStatic> {
+function loadSqlJs(wasmBinary?: () => Promise<ArrayBuffer>): Promise<SqlJsStatic> {
   if (!sqlJs) {
-    sqlJs = initSqlJs(locateFile ? { locateFile } : undefined)
+    sqlJs = (async () => {
+      try {
+        return await initSqlJs(wasmBinary ? { wasmBinary: await wasmBinary() } : undefined)
+      } catch (error) {
+        throw new SqlUnavailableError(`SQLite did not start: ${String(error)}`)
+      }
+    })()
     sqlJs.catch(() => {
       sqlJs = null
     })
@@ -105,7 +114,7 @@ export function sqlJsStore(options: SqlJsStoreOptions): SqlStore & { current(): 
   return {
     current: () => current,
     async open() {
-      const SQL = await loadSqlJs(options.locateFile)
+      const SQL = await loadSqlJs(options.wasmBinary)
       const data = await options.bytes.load().catch(() => null)
       current = new SqlJsDatabase(new SQL.Database(data), options.bytes, options.saveDelayMs ?? 300)
       return current
