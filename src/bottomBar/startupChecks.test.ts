@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { PrefStore } from '../common/MySharedPreferences'
+import { MemoryBackend } from '../platform/keyValueStore'
+import type { SecureStorage } from '../platform/secureStorage'
+import { requestModel } from '../request/requestModel'
+import type { PostOptions } from '../request/RequestApi'
+import type { ConnectionType } from '../platform/connectivity'
+
+const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
+vi.mock('../common/toast', () => ({ toast: toastMock }))
+const launchUrl = vi.hoisted(() => vi.fn(async (_url: unknown) => undefined))
+vi.mock('../platform/urlLauncher', () => ({ launchUrl }))
+
+const { StartupChecks, openUpdate } = await import('./startupChecks')
+type Choice = 'agree' | 'refuse' | undefined
+
+const memorySecure = (): SecureStorage => {
+  const m = new Map<string, string>()
+  return { get: async (k) => m.get(k) ?? null, set: async (k, v) => void m.set(k, v), remove: async (k) => void m.delete(k) }
+}
+
+const POLICY = { code: 1, data: { content: '<p>隐私政策</p>' } }
+const UPDATE = { code: 1, msg: '发现新版本', data: { url: 'https://dl.example/app.apk' } }
+const LATEST = { code: 0, msg: '当前已是最新版本' }
+
+/** The checks with fake dialogs and a scripted server; `events` records what the user would see. */
+async function world(opts: { connection?: ConnectionType; isFrist?: string; replies?: Record<string, Array<object | Error>>; choice?: Choice; showConsent?: (html: string) => Promise<Choice> } = {}) {
+  const backend = new MemoryBackend()
+  const store = await new PrefStore(backend, memorySecure()).load()
+  if (opts.isFrist !== undefined) await store.setString('isFrist', opts.isFrist)
+  const replies = new Map(Object.entries(opts.replies ?? {}))
+  const events: string[] = []
+  const calls: Array<[string, PostOptions]> = []
+  let confirmNotice: () => void = () => {}
+  const checks = new StartupChecks({
+    connection: async () => opts.connection ?? 'wifi',
+    prefs: async () => store,
+    api: () => ({
+      async postHttp(method: string, o: PostOptions = {}) {
+        calls.push([method, o])
+        const next = replies.get(method)?.shift() ?? { code: 0, msg: `no reply for ${method}` }
+        if (next instanceof Error) throw next
+        return requestModel.fromJson(next)
+      },
+    }),
+    showNoNetwork: (onConfirm) => {
+      events.push('notice')
+      confirmNotice = onConfirm
+    },
+    showConsent:
+      opts.showConsent ??
+      (async (html) => {
+        events.push(`consent ${html}`)
+        return opts.choice
+      }),
+    showUpdate: (url) => events.push(`update ${String(url)}`),
+    reloadHome: () => events.push('reloadHome'),
+    exit: async () => void events.push('exit'),
+    log: () => {},
+  })
+  return { checks, store, events, calls, confirmNotice: () => confirmNotice() }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('start-up checks', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it('first start: consent, "同意" stores isFrist "0", then the version check shows the update', async () => {
+    const w = await world({ choice: 'agree', replies: { 'users.agre': [POLICY], 'main.version': [UPDATE] } })
+    w.checks.start()
+    await settle()
+    expect(w.events).toEqual(['consent <p>隐私政策</p>', 'update https://dl.example/app.apk'])
+    expect(w.store.getString('isFrist')).toBe('0')
+    expect(w.calls).toEqual([
+      ['users.agre', { needLogin: true, param: { type: 'ysxy' } }],
+      ['main.version', { needLogin: true, param: { version: '1.0.0' } }],
+    ])
+  })
+
+  it('a later start runs the version check at once; "main.version" with code 0 shows nothing', async () => {
+    const w = await world({ isFrist: '0', replies: { 'main.version': [LATEST] } })
+    w.checks.start()
+    await settle()
+    expect(w.calls.map((c) => c[0])).toEqual(['main.version'])
+    expect(w.events).toEqual([])
+    expect(toastMock.error).not.toHaveBeenCalled()
+  })
+
+  it('"不同意" ends the app and stores nothing, so the next start asks again', async () => {
+    const w = await world({ choice: 'refuse', replies: { 'users.agre': [POLICY] } })
+    await w.checks.firstRunCheck()
+    expect(w.events).toEqual(['consent <p>隐私政策</p>', 'exit'])
+    expect(w.store.getString('isFrist')).toBeNull()
+    expect(w.calls.map((c) => c[0])).toEqual(['users.agre'])
+  })
+
+  it.each([
+    ['a refusal', { code: 0, msg: '服务器维护中' }, '服务器维护中'],
+    ['a transport failure', new Error('网络连接失败，请检查网络'), '网络连接失败，请检查网络'],
+    ['a reply without the policy text', { code: 1, data: {} }, '隐私协议内容缺失'],
+  ])('the policy cannot be fetched (%s): a toast, no dialog, no version check', async (_label, reply, text) => {
+    const w = await world({ replies: { 'users.agre': [reply] } })
+    await w.checks.firstRunCheck()
+    expect(toastMock.error).toHaveBeenCalledWith(text)
+    expect(w.events).toEqual([])
+    expect(w.calls.map((c) => c[0])).toEqual(['users.agre'])
+  })
+
+  it('a failed version check shows the error text; a refusal shows nothing', async () => {
+    const w = await world({ isFrist: '0', replies: { 'main.version': [new Error('服务器错误（HTTP 500）'), { code: 0, msg: '缺少session_key' }] } })
+    await w.checks.versionCheck()
+    await w.checks.versionCheck()
+    expect(toastMock.error.mock.calls).toEqual([['服务器错误（HTTP 500）']])
+    expect(w.events).toEqual([])
+  })
+
+  it('no network: the notice, and its "确认" reloads the home tab and asks for consent again', async () => {
+    const w = await world({ connection: 'none', choice: 'agree', replies: { 'users.agre': [new Error('网络连接失败，请检查网络'), POLICY], 'main.version': [LATEST] } })
+    w.checks.start()
+    await settle()
+    expect(w.events).toEqual(['notice'])
+    expect(toastMock.error).toHaveBeenCalledWith('网络连接失败，请检查网络')
+    w.confirmNotice()
+    await settle()
+    expect(w.events).toEqual(['notice', 'reloadHome', 'consent <p>隐私政策</p>'])
+    expect(w.calls.map((c) => c[0])).toEqual(['users.agre', 'users.agre', 'main.version'])
+  })
+
+  it('after consent the notice only reloads the home tab', async () => {
+    const w = await world({ connection: 'none', isFrist: '0', replies: { 'main.version': [LATEST] } })
+    await w.checks.connectivityCheck()
+    w.confirmNotice()
+    await settle()
+    expect(w.events).toEqual(['notice', 'reloadHome'])
+    expect(w.calls.map((c) => c[0])).not.toContain('users.agre')
+  })
+
+  it('two policy replies never stack two consent dialogs', async () => {
+    let answer: (c: Choice) => void = () => {}
+    const shown: string[] = []
+    const showConsent = (html: string) => {
+      shown.push(html)
+      return new Promise<Choice>((r) => (answer = r))
+    }
+    const w = await world({ showConsent, replies: { 'users.agre': [POLICY, POLICY], 'main.version': [LATEST] } })
+    void w.checks.fetchConsent()
+    void w.checks.fetchConsent()
+    await settle()
+    expect(shown).toHaveLength(1)
+    answer('agree')
+    await settle()
+    expect(w.store.getString('isFrist')).toBe('0')
+    expect(w.calls.map((c) => c[0])).toEqual(['users.agre', 'users.agre', 'main.version'])
+  })
+
+  it.each([
+    ['android', 1],
+    ['web', 1],
+    ['ios', 0],
+  ])('"去更新" on %s opens the address %i time(s)', async (platform, times) => {
+    await openUpdate('https://dl.example/app.apk', platform)
+    expect(launchUrl).toHaveBeenCalledTimes(times)
+  })
+})
