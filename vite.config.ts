@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { cspPlugin } from './build/csp'
-import { vantLocalFont } from './build/vantFont'
+import { cspPlugin } from './build/csp.ts'
+import { vantLocalFont } from './build/vantFont.ts'
 
 // One config for the app build, the dev server and Vitest.
 export default defineConfig(({ mode }) => {
