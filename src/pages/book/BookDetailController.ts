@@ -1,0 +1,211 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { MySharedPreferences } from '../../common/MySharedPreferences'
+import { toast } from '../../common/toast'
+import { UITool } from '../../common/UITool'
+import { nav, type Lifecycle } from '../../nav'
+import type { Json } from '../../request/json'
+import { RequestApi } from '../../request/RequestApi'
+import { checkReply, onFailure, refusalText, runAction } from '../../request/reply'
+import { NEED_LOGIN_MSG } from '../../request/requestModel'
+import { BookDetailModel } from './bookMessage/BookDetailModel'
+import { BookModel } from './BookModel'
+import PurchasePrompt from './PurchasePrompt.vue'
+import { removeHtmlTags } from './removeHtmlTags'
+
+export { removeHtmlTags }
+
+type Poster = Pick<RequestApi, 'postHttp'>
+
+/** A page colour of the settings panel. */
+export interface ColorSwatch {
+  /** 32-bit ARGB. */
+  color: number
+  /** The same colour, the value that is saved. */
+  colorInt: number
+  /** Fixed: the first swatch carries the border whichever is chosen. */
+  selected: number
+}
+
+/** A background image of the settings panel (a packaged image path). */
+export interface BackgroundImage {
+  url: string
+}
+
+/** The arguments of "/bookDetail". */
+export interface BookDetailArgs {
+  bookModel: BookModel
+  bookDetailModel: BookDetailModel
+  back?: string
+}
+
+const SWATCHES = [0xfff6f6f6, 0xffdcd9c8, 0xffdbe3ce, 0xffced8e2]
+const BACKGROUNDS = [1, 2, 3, 5, 6, 7].map((n) => `images/index/${n}.jpg`)
+
+/** Makes sure the preference store is loaded; a failed load is tried again by the next read. */
+export async function initmys(): Promise<void> {
+  try {
+    await MySharedPreferences.getInstance()
+  } catch {
+    // Nothing to show yet: whoever reads a preference next reports it.
+  }
+}
+
+/** Whether the stored "isVip" says VIP; any value but "1" means not. */
+export async function readIsVip(): Promise<boolean> {
+  const store = await MySharedPreferences.getInstance()
+  return store.getString('isVip') === '1'
+}
+
+/** Decodes a "main.book_read" reply's data and cleans the chapter text for pagination. */
+export function cleanChapter(data: unknown): BookModel {
+  const chapter = BookModel.fromJson(data)
+  chapter.content = removeHtmlTags(chapter.content ?? '')
+  return chapter
+}
+
+/** Pops whatever is on top and pushes a reading page for the chapter. */
+export function openReadingPage(args: BookDetailArgs): void {
+  void nav.offAndToNamed('/bookDetail', args)
+}
+
+/** The route arguments of "/bookDetail", checked. */
+export function readBookDetailArgs(args: unknown): Required<BookDetailArgs> {
+  const a = (typeof args === 'object' && args !== null ? args : {}) as Partial<Record<keyof BookDetailArgs, unknown>>
+  if (!(a.bookModel instanceof BookModel)) throw new Error('阅读页缺少章节 (bookModel)')
+  if (!(a.bookDetailModel instanceof BookDetailModel)) throw new Error('阅读页缺少书籍 (bookDetailModel)')
+  return { bookModel: a.bookModel, bookDetailModel: a.bookDetailModel, back: typeof a.back === 'string' ? a.back : '0' }
+}
+
+export interface PurchasePromptOptions {
+  price: number | null
+  coin: Json | null
+  pay: () => unknown
+  barrierDismissible: boolean
+}
+
+/** The chapter purchase prompt; the reader's stays open on a tap outside, the catalogues' closes. */
+export function showPurchasePrompt({ barrierDismissible, ...props }: PurchasePromptOptions): Promise<unknown> {
+  return UITool.showCenterDialog(PurchasePrompt, { ...props }, { barrierDismissible })
+}
+
+/** The reading page's controller: the chapter on screen, the menu's values and the chapter work. */
+export class BookDetailController implements Lifecycle {
+  /** The 1-based page on screen; each reading page gives it a fresh observable. */
+  pageNumber: Ref<number> = ref(1)
+  readonly showMainMenu = ref(true)
+  readonly fontSize = ref(20)
+  back = '0'
+  readonly colorList = shallowRef<readonly ColorSwatch[]>(
+    SWATCHES.map((c, i) => ({ color: c, colorInt: c, selected: i === 0 ? 1 : 0 })),
+  )
+  readonly imageList = shallowRef<readonly BackgroundImage[]>(BACKGROUNDS.map((url) => ({ url })))
+  readonly isNight = ref(0)
+  /** The chapter on screen. */
+  bookModel: BookModel = BookModel.placeholder()
+  /** The chapter fetched last, bought or not. */
+  nextBookModel: BookModel = BookModel.placeholder()
+  /** The book; an empty record (no `info`) until the reading page sets it. */
+  bookDetailModel: BookDetailModel = new BookDetailModel()
+  /** Chapters being bought: a second tap must not pay twice. */
+  private readonly buying = new Set<number>()
+
+  constructor(private readonly requestApi: Poster = new RequestApi()) {}
+
+  onInit(): void {
+    void initmys()
+  }
+
+  /** What the reading page does with its route arguments before its first build. */
+  applyRouteArgs(args: unknown): void {
+    const a = readBookDetailArgs(args)
+    this.bookModel = a.bookModel
+    this.bookDetailModel = a.bookDetailModel
+    this.back = a.back
+    this.pageNumber = ref(1)
+  }
+
+  toNextSection(): Promise<void> {
+    return this.step(this.bookModel.booksMenuNextId, '暂无下一章节')
+  }
+
+  toLastSection(): Promise<void> {
+    return this.step(this.bookModel.booksMenuLastId, '暂无上一章节')
+  }
+
+  private async step(id: number | null, none: string): Promise<void> {
+    if (id === null || id < 1) {
+      toast.error(none)
+      return
+    }
+    await this.requestReadDetail(id)
+  }
+
+  /**
+   * Fetches a chapter and opens it in place of whatever is on top (or shows the purchase prompt).
+   * `boughtMsg` is the purchase's success text, shown once the spinner goes so it is not lost.
+   */
+  async requestReadDetail(chapterId: number, boughtMsg: string | null = null): Promise<void> {
+    toast.loading()
+    try {
+      const vip = await readIsVip()
+      const reply = await this.requestApi.postHttp('main.book_read', {
+        needLogin: true,
+        param: { books_id: this.bookModel.booksId ?? '', books_menu_id: chapterId },
+      })
+      if (reply.code !== 1) {
+        toast.dismiss()
+        // The request client has already gone back and opened the login for a missing login.
+        if (reply.msg !== NEED_LOGIN_MSG) nav.back()
+        toast.error(refusalText(reply))
+        return
+      }
+      const chapter = cleanChapter(reply.data)
+      if (boughtMsg) toast.success(boughtMsg)
+      else toast.dismiss()
+      this.nextBookModel = chapter
+      if (chapter.isBuy === true || vip) {
+        this.bookModel = chapter
+        openReadingPage({ bookModel: chapter, bookDetailModel: this.bookDetailModel })
+      } else {
+        void showPurchasePrompt({
+          price: chapter.price,
+          coin: chapter.coin,
+          pay: () => this.payOneSection(chapterId),
+          barrierDismissible: false,
+        })
+      }
+    } catch (err) {
+      toast.dismiss()
+      onFailure(err)
+    }
+  }
+
+  /** Buys one chapter, then fetches it again, which opens it in place of the prompt. */
+  async payOneSection(chapterId: number): Promise<void> {
+    if (this.buying.has(chapterId)) return
+    this.buying.add(chapterId)
+    try {
+      const reply = await this.requestApi.postHttp('main.books_menu_buy', {
+        needLogin: true,
+        param: { books_id: this.bookModel.booksId ?? '', books_menu_id: chapterId },
+      })
+      if (!checkReply(reply)) return
+      await this.requestReadDetail(chapterId, reply.msg)
+    } catch (err) {
+      onFailure(err)
+    } finally {
+      this.buying.delete(chapterId)
+    }
+  }
+
+  /** Adds the book to the shelf; the menu's label keeps its text until another chapter opens. */
+  async addBookshelf(): Promise<void> {
+    await runAction(
+      this.requestApi.postHttp('main.books_in_library', { needLogin: true, param: { books_id: this.bookModel.booksId ?? '' } }),
+    )
+  }
+
+  removeHtmlTags(htmlText: string): string {
+    return removeHtmlTags(htmlText)
+  }
+}
