@@ -3,6 +3,14 @@
 // of the record the app decodes.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { BookModel } from '../src/pages/book/BookModel'
+import { BookDetailModel } from '../src/pages/book/bookMessage/BookDetailModel'
+import { MenuModel } from '../src/pages/book/bookMessage/MenuModel'
+import { CataListModel } from '../src/pages/index/CataListModel'
+import { IndexModel } from '../src/pages/index/IndexModel'
+import { Librarylistmodel } from '../src/pages/index/Librarylistmodel'
+import { SearchListModel } from '../src/pages/index/SearchListModel'
+import { requestModel } from '../src/request/requestModel'
 import { dataOf, startTestServer, type TestServer } from './testing/harness'
 import { checkShape, type Shape, SHAPES } from './testing/shapes'
 
@@ -21,6 +29,8 @@ interface Case {
   /** The record of `data`; null for methods whose reply only carries `msg`. */
   shape: Shape | null
   params?: Params | ((sessionKey: string) => Promise<Params>)
+  /** The app's own record, where it exists already: its decoding must accept the reply. */
+  decode?: (data: unknown) => unknown
 }
 
 async function oauthToken(): Promise<Params> {
@@ -31,13 +41,18 @@ async function oauthToken(): Promise<Params> {
 }
 
 const CASES: Case[] = [
-  { method: 'main.index', login: false, shape: SHAPES.IndexModel },
-  { method: 'main.books_list_category_top', login: false, shape: SHAPES.CataListModel, params: { page: 1, cate_id: 101 } },
-  { method: 'main.books_list', login: false, shape: SHAPES.SearchListModel, params: { page: 1, key: '长安' } },
+  { method: 'main.index', login: false, shape: SHAPES.IndexModel, decode: (d) => IndexModel.fromJson(d) },
+  { method: 'main.books_list_category_top', login: false, shape: SHAPES.CataListModel, params: { page: 1, cate_id: 101 },
+    decode: (d) => CataListModel.fromJson(d) },
+  { method: 'main.books_list', login: false, shape: SHAPES.SearchListModel, params: { page: 1, key: '长安' },
+    decode: (d) => SearchListModel.fromJson(d) },
   { method: 'main.search_data', login: false, shape: SHAPES.SearchModel },
-  { method: 'main.books_detail', login: false, shape: SHAPES.BookDetailModel, params: { books_id: '1001' } },
-  { method: 'main.books_menu', login: false, shape: SHAPES.MenuModel, params: { page: 1, books_id: 1001 } },
-  { method: 'main.book_read', login: true, shape: SHAPES.BookModel, params: { books_id: '1001', books_menu_id: 1001001 } },
+  { method: 'main.books_detail', login: false, shape: SHAPES.BookDetailModel, params: { books_id: '1001' },
+    decode: (d) => BookDetailModel.fromJson(d) },
+  { method: 'main.books_menu', login: false, shape: SHAPES.MenuModel, params: { page: 1, books_id: 1001 },
+    decode: (d) => MenuModel.fromJson(d) },
+  { method: 'main.book_read', login: true, shape: SHAPES.BookModel, params: { books_id: '1001', books_menu_id: 1001001 },
+    decode: (d) => BookModel.fromJson(d) },
   { method: 'main.books_menu_buy', login: true, shape: null, params: { bookid: 1001, books_menu_id: 1001012 } },
   { method: 'main.books_in_library', login: true, shape: null, params: { books_id: 1003 } },
   { method: 'main.books_subscribe', login: true, shape: null, params: { books_id: 1003 } },
@@ -53,7 +68,8 @@ const CASES: Case[] = [
     },
   },
   { method: 'main.authorCenter', login: false, shape: SHAPES.AuthorIndexModel, params: { id: 301 } },
-  { method: 'library.index', login: false, shape: SHAPES.Librarylistmodel, params: { page: 1, cate_id: 0, sort_type: 'create_time', sort: 'desc' } },
+  { method: 'library.index', login: false, shape: SHAPES.Librarylistmodel, params: { page: 1, cate_id: 0, sort_type: 'create_time', sort: 'desc' },
+    decode: (d) => Librarylistmodel.fromJson(d) },
   { method: 'library.books_category', login: false, shape: SHAPES.LibraryCatagoryModel },
   { method: 'library.bookshelf', login: true, shape: SHAPES.CollectAndReadModel, params: { page: 1, type: 2 } },
   { method: 'story.category', login: false, shape: SHAPES.StoryCategories },
@@ -88,7 +104,7 @@ describe('every method answers with the records the app decodes', () => {
     expect(new Set(CASES.map((c) => c.method)).size + 2).toBe(43)
   })
 
-  it.each(CASES)('$method', async ({ method, login, shape, params }) => {
+  it.each(CASES)('$method', async ({ method, login, shape, params, decode }) => {
     const sk = await t.login()
     const resolve = async (): Promise<Params> => (typeof params === 'function' ? params(sk) : (params ?? {}))
 
@@ -100,7 +116,8 @@ describe('every method answers with the records the app decodes', () => {
     }
 
     const reply = await t.call(method, await resolve(), sk)
-    expect(reply.code, JSON.stringify(reply)).toBe(1)
+    expect(requestModel.fromJson(reply).code, JSON.stringify(reply)).toBe(1)
+    if (decode) expect(() => decode(reply.data)).not.toThrow()
     expect(typeof reply.msg).toBe('string')
     if (shape) expect(checkShape(reply.data, shape)).toEqual([])
     else expect(reply.data).toBeNull()
