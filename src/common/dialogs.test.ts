@@ -69,6 +69,31 @@ describe('UITool dialogs', () => {
   })
 })
 
+describe('UITool.showBottomDialog and the on-screen keyboard', () => {
+  it('lifts the sheet by the part of the screen the keyboard covers', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 })
+    const original = Object.getOwnPropertyDescriptor(window, 'visualViewport')
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport })
+    try {
+      void UITool.showBottomDialog(Box, {}, 200)
+      await settle()
+      const frame = () => top().find('.bottom-dialog').element as HTMLElement
+      expect(frame().style.transform).toBe('')
+      viewport.height = window.innerHeight - 300
+      viewport.dispatchEvent(new Event('resize'))
+      await settle()
+      expect(frame().style.transform).toBe('translateY(-300px)')
+      viewport.height = window.innerHeight
+      viewport.dispatchEvent(new Event('resize'))
+      await settle()
+      expect(frame().style.transform).toBe('')
+    } finally {
+      if (original) Object.defineProperty(window, 'visualViewport', original)
+      else Reflect.deleteProperty(window, 'visualViewport')
+    }
+  })
+})
+
 describe('alert dialogs', () => {
   it('runs the actions without closing the alert by themselves', async () => {
     const onCancel = vi.fn()
