@@ -38,6 +38,12 @@ export class TextUtil {
     return TextUtil.current
   }
 
+  /** The measurer, made by `create` the first time one is needed. */
+  static ensureMeasurer(create: () => TextMeasurer): TextMeasurer {
+    TextUtil.current ??= create()
+    return TextUtil.current
+  }
+
   /** The laid-out height of `text` in a box `width` wide less the side insets, rounded up. */
   static calculateTextHeight(
     text: string,

@@ -28,6 +28,9 @@ interface Box {
   lines: number
 }
 
+// The reference split is slow; every search is compared with the same one.
+const referencePages = new Map<string, number[]>()
+
 type Hint = 'exact' | 'too long' | 'too short' | 'erratic' | 'none'
 
 /** The searches under test: the bisection, and the hinted one with good, bad and no hints. */
@@ -72,7 +75,9 @@ function setup(text: string, box: Box, make: (input: SearchInput) => BoundarySea
             },
     }),
   )
-  const expected = byTheRules(text, (s, e) => height(s, e) <= maxHeight)
+  const key = `${JSON.stringify(box)}:${text}`
+  const expected = referencePages.get(key) ?? byTheRules(text, (s, e) => height(s, e) <= maxHeight)
+  referencePages.set(key, expected)
   return { search, expected, ends, maxHeight, pages: (b: number[]) => b.slice(1).map((e, i) => text.slice(b[i], e)) }
 }
 
