@@ -1,0 +1,145 @@
+// The reader's chapter purchase prompt: its layout on a 375×667 phone, and buying a chapter from the
+// demo server through the reading controller.
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { navTo, stackNames, test, waitUntil, type TestContext } from './harness'
+
+interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+async function box(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox()
+  assert.ok(b, 'the element is laid out')
+  return b
+}
+
+const css = (locator: Locator, property: string) => locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property)
+const near = (a: number, b: number, what: string, within = 1) => assert.ok(Math.abs(a - b) <= within, `${what}: ${a} is not ${b}`)
+
+function prompt(page: Page): Locator {
+  return page.locator('.purchase-prompt').last()
+}
+
+async function isOpen(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const nav = window.__app.nav as unknown as { stack: Array<{ kind: string }> }
+    return nav.stack.at(-1)?.kind === 'dialog'
+  })
+}
+
+test('the purchase prompt is laid out as a 260-high box 100 narrower than the screen', async ({ open, page, shot }) => {
+  await open()
+  await navTo(page, '/__test/purchase')
+  const p = prompt(page)
+  await p.waitFor({ state: 'visible' })
+  await page.waitForTimeout(300) // the 200 ms entrance
+  const b = await box(p)
+  near(b.width, 275, 'box width')
+  near(b.height, 260, 'box height')
+  near(b.x + b.width / 2, 187.5, 'box centred across')
+  assert.equal(await css(p, 'border-top-left-radius'), '25px')
+
+  const title = p.locator('.purchase-prompt__title')
+  const close = p.locator('.purchase-prompt__close')
+  const price = p.locator('.purchase-prompt__price')
+  const balance = p.locator('.purchase-prompt__balance')
+  const links = p.locator('.purchase-prompt__link')
+  const pay = p.locator('.purchase-prompt__pay')
+  assert.equal(await title.textContent(), '提示')
+  assert.equal((await price.textContent())?.trim(), '该章节需要支付5阅读币')
+  assert.equal((await balance.innerText()).replace(/\s/g, ''), '剩余120书币')
+  assert.deepEqual(await links.allTextContents(), ['充值', '开通VIP'])
+
+  const [tb, cb, pb, bb, l1, l2, payb] = await Promise.all([title, close, price, balance, links.nth(0), links.nth(1), pay].map(box))
+  near(tb!.x + tb!.width / 2, 187.5, 'title centred')
+  near(cb!.x + cb!.width, b.x + b.width - 15, 'close icon at the right inset')
+  assert.ok(cb!.width >= 16 && cb!.width <= 24, `close icon ${cb!.width} wide`)
+  const rowBottom = Math.max(tb!.y + tb!.height, cb!.y + cb!.height)
+  near(tb!.y, b.y + 15, 'title row at the top inset', 2)
+  near(pb!.y - rowBottom, 30, 'space under the title row', 2)
+  near(bb!.y - (pb!.y + pb!.height), 15, 'space under the price', 2)
+  near(l1!.y - (bb!.y + bb!.height), 15, 'space under the balance', 2)
+  near(payb!.y - (l1!.y + l1!.height), 15, 'space under the links', 2)
+  near(payb!.x, b.x + 15, 'pay button from the left inset')
+  near(payb!.width, 245, 'pay button across the box')
+  assert.ok(payb!.y + payb!.height <= b.y + b.height - 15 + 0.5, 'everything fits above the bottom inset')
+  assert.ok(l1!.x > b.x + 15 && l2!.x + l2!.width < b.x + b.width - 15 && l2!.x > l1!.x + l1!.width + 20, 'the links spread over the row')
+  near(l1!.y, l2!.y, 'the links side by side')
+
+  assert.deepEqual(
+    [await css(price, 'font-size'), await css(price, 'font-weight'), await css(price, 'color')],
+    ['18px', '700', 'rgb(51, 51, 51)'],
+  )
+  const coin = p.locator('.purchase-prompt__coin')
+  assert.deepEqual([await css(coin, 'font-size'), await css(coin, 'font-weight'), await css(coin, 'color')], ['19px', '700', 'rgb(245, 189, 198)'])
+  assert.deepEqual(
+    [await css(links.first(), 'font-size'), await css(links.first(), 'border-top-color'), await css(links.first(), 'background-color')],
+    ['11px', 'rgb(102, 102, 102)', 'rgb(254, 248, 249)'],
+  )
+  assert.deepEqual([await css(pay, 'font-size'), await css(pay, 'color'), await css(pay, 'background-color')], ['17px', 'rgb(255, 255, 255)', 'rgb(245, 189, 198)'])
+  for (const img of await p.locator('img').all()) {
+    assert.ok(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth > 0), 'the icons load')
+  }
+  await shot('prompt')
+
+  await page.mouse.click(187, 40) // outside the box
+  await page.waitForTimeout(300)
+  assert.ok(await isOpen(page), 'a tap outside leaves the prompt open')
+  await close.click()
+  await waitUntil(async () => !(await isOpen(page)), 'the close icon closes the prompt')
+})
+
+/** A logged-in reader with a balance, and a paid chapter the reader has not bought. */
+async function readerWithPaidChapter({ server, api, page }: TestContext, coins: number) {
+  const login = (await server.control('login')) as { session_key: string }
+  await server.control('account', { session_key: login.session_key, coins, vip: false })
+  await page.evaluate(async (key) => {
+    const prefs = window.__app.prefs as { getInstance(): Promise<{ setString(k: string, v: string): Promise<void> }> }
+    const store = await prefs.getInstance()
+    await store.setString('session_key', key)
+    await store.setString('isVip', '0')
+  }, login.session_key)
+  const books = await api('library.index', { page: 1, cate_id: 0, sort_type: 'create_time', sort: 'desc' })
+  for (const row of (books.data as { list: Array<{ id: number }> }).list) {
+    const menu = await api('main.books_menu', { session_key: login.session_key, page: 1, books_id: row.id })
+    const chapters = (menu.data as { list: Array<{ id: number; price: number; is_buy: boolean }> }).list
+    const paid = chapters.find((c) => c.price >= 1 && !c.is_buy && c.price <= coins)
+    if (paid) return { sessionKey: login.session_key, booksId: String(row.id), chapter: paid }
+  }
+  throw new Error('the demo catalogue has no paid chapter on its first page')
+}
+
+test('an unbought chapter shows the prompt with its price and balance; paying opens it', async (t) => {
+  const { open, page, server, shot } = t
+  await open()
+  const { sessionKey, booksId, chapter } = await readerWithPaidChapter(t, 200)
+  await navTo(page, '/__test/purchase', { booksId, chapterId: chapter.id })
+  const p = prompt(page)
+  await p.waitFor({ state: 'visible' })
+  assert.equal((await p.locator('.purchase-prompt__price').textContent())?.trim(), `该章节需要支付${chapter.price}阅读币`)
+  assert.equal(await p.locator('.purchase-prompt__coin').textContent(), '200')
+  await shot('server-prompt')
+
+  await p.locator('.purchase-prompt__pay').click()
+  await waitUntil(async () => (await stackNames(page)).slice(-2).join(',') === '/__test/purchase,/bookDetail', 'the chapter opens above the page, the prompt gone')
+  const account = (await server.control('account', { session_key: sessionKey })) as { coins: number }
+  assert.equal(account.coins, 200 - chapter.price, 'the chapter was paid once')
+  await shot('chapter-opened')
+})
+
+test('a refused purchase keeps the prompt open and shows the message', async (t) => {
+  const { open, page, shot } = t
+  await open()
+  const { booksId, chapter } = await readerWithPaidChapter(t, 200)
+  await navTo(page, '/__test/purchase', { booksId, chapterId: chapter.id })
+  await prompt(page).waitFor({ state: 'visible' })
+  await t.server.control('next', { method: 'main.books_menu_buy', kind: 'refuse', msg: '阅读币不足' })
+  await prompt(page).locator('.purchase-prompt__pay').click()
+  await page.getByText('阅读币不足').waitFor({ state: 'visible' })
+  assert.ok(await isOpen(page), 'the prompt stays open')
+  await shot('refused')
+})
