@@ -1,6 +1,8 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { RouteDef, Transition } from '../nav'
 import Placeholder from './Placeholder.vue'
+import TabNavigator from '../bottomBar/TabNavigator.vue'
+import LoginPageView from '../pages/login/LoginPageView.vue'
 
 /** A screen still to come: a clear page naming it. */
 function placeholder(title: string, page: string): Component {
@@ -17,7 +19,7 @@ let built: RouteDef[] | null = null
 export const AppPages = {
   get routes(): RouteDef[] {
     built ??= [
-      route('/home', placeholder('首页', 'TabNavigator'), 'fade'),
+      route('/home', TabNavigator, 'fade'),
       route('/bookDetail', placeholder('阅读', 'BookDetailPageView'), 'native', { back: '0' }),
       route('/sign', placeholder('签到', 'SignPageView')),
       route('/search', placeholder('搜索', 'IndexSearchPageView')),
@@ -42,7 +44,7 @@ export const AppPages = {
       route('/moreBooks', placeholder('更多书籍', 'MoreBooksPageView')),
       route('/protocol', placeholder('协议', 'ProtocolPageView')),
       route('/rankPage', placeholder('排行榜', 'RankPage')),
-      route('/login', placeholder('登录', 'LoginPageView'), 'slideUp'),
+      route('/login', LoginPageView, 'slideUp'),
     ]
     return built
   },

@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ResponseStream, type WeChatSdk, type WxResponse } from '../../platform/wechat/types'
+
+const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
+vi.mock('../../common/toast', () => ({ toast: toastMock }))
+
+const { LoginController, newAuthState } = await import('./LoginController')
+
+/** An SDK that records the states it was asked with and lets the test answer on the stream. */
+class FakeSdk implements WeChatSdk {
+  readonly stream = new ResponseStream()
+  states: string[] = []
+  installed = true
+  register = async () => true
+  isInstalled = async () => this.installed
+  async sendAuth(_scope: string, state: string) {
+    this.states.push(state)
+    return this.installed
+  }
+  pay = async () => true
+  onResponse(l: (r: WxResponse) => void) {
+    return this.stream.listen(l)
+  }
+}
+
+function setup() {
+  const sdk = new FakeSdk()
+  const login = vi.fn(async (_code: string) => undefined)
+  const lines: string[] = []
+  const c = new LoginController(sdk, login, (...l) => void lines.push(...l))
+  c.onInit()
+  return { sdk, login, lines, c }
+}
+
+const auth = (state: string | undefined, errCode: number, code?: string): WxResponse => ({ type: 'auth', errCode, code: code ?? null, state: state ?? null })
+
+describe('LoginController', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it('with the box unticked only shows the agreement toast', async () => {
+    const { sdk, c } = setup()
+    c.toLogin()
+    await Promise.resolve()
+    expect(toastMock.error).toHaveBeenCalledWith('请先阅读并同意《服务协议》和《隐私政策》')
+    expect(sdk.states).toEqual([])
+  })
+
+  it('asks WeChat with a fresh state each time and logs in with the code of the matching answer', async () => {
+    const { sdk, login, c } = setup()
+    c.agree.value = true
+    c.toLogin()
+    c.toLogin()
+    await Promise.resolve()
+    const [first, second] = sdk.states
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(second).not.toBe(first)
+    sdk.stream.emit(auth(first, 0, 'stale-code'))
+    sdk.stream.emit(auth('someone-else', 0, 'foreign-code'))
+    expect(login).not.toHaveBeenCalled()
+    sdk.stream.emit(auth(second, 0, 'good-code'))
+    sdk.stream.emit(auth(second, 0, 'replayed-code'))
+    expect(login.mock.calls).toEqual([['good-code']])
+  })
+
+  it.each([
+    [-2, '用户取消授权'],
+    [-4, '用户拒绝授权'],
+    [-1, null],
+  ])('error code %i shows %s', async (errCode, text) => {
+    const { sdk, login, c } = setup()
+    await c.wxLogin()
+    sdk.stream.emit(auth(sdk.states[0], errCode))
+    expect(toastMock.error.mock.calls[0]?.[0] ?? null).toBe(text)
+    expect(login).not.toHaveBeenCalled()
+  })
+
+  it('ignores payment responses and answers after the page has closed', async () => {
+    const { sdk, login, c } = setup()
+    await c.wxLogin()
+    sdk.stream.emit({ type: 'pay', errCode: 0, prepayId: 'wx1' })
+    expect(toastMock.error).not.toHaveBeenCalled()
+    c.onClose()
+    sdk.stream.emit(auth(sdk.states[0], 0, 'late'))
+    expect(login).not.toHaveBeenCalled()
+  })
+
+  it('WeChat not installed: the toast, and no answer is waited for', async () => {
+    const { sdk, c } = setup()
+    sdk.installed = false
+    await c.wxLogin()
+    expect(toastMock.error).toHaveBeenCalledWith('没有安装微信，请安装微信后使用该功能')
+  })
+
+  it('a failing request goes to the debug log; the answer line masks the code', async () => {
+    const { sdk, lines, c } = setup()
+    sdk.sendAuth = async () => {
+      throw new Error('sdk not registered')
+    }
+    await c.wxLogin()
+    expect(lines).toContain('weChatLogin error Error: sdk not registered')
+    sdk.stream.emit(auth('x', 0, 'secret-code-123'))
+    expect(lines.at(-1)).toBe('微信登录返回值：ErrCode :0  code:******  ')
+    expect(lines.join()).not.toContain('secret-code-123')
+    expect(toastMock.error).not.toHaveBeenCalled()
+  })
+
+  it('states do not repeat', () => {
+    const states = new Set(Array.from({ length: 200 }, newAuthState))
+    expect(states.size).toBe(200)
+  })
+})
