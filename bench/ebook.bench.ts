@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { findChromium } from '../scripts/system.mjs'
 import type { CurlResult, SplitResult } from './ebook.browser'
@@ -150,6 +150,22 @@ async function curl(page: Page): Promise<CurlResult> {
   return page.evaluate(() => window.ebookBench.curlResult())
 }
 
+/** A blank cross-origin-isolated page (for the fine timer) with the bundle loaded; it never leaves the route. */
+async function openBenchPage(context: BrowserContext, js: string, css: string): Promise<Page> {
+  const page = await context.newPage()
+  await page.route('**/*', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>html,body{margin:0}${css}</style></head><body></body></html>`,
+    }),
+  )
+  await page.goto('http://127.0.0.1:9/')
+  await page.addScriptTag({ content: js })
+  return page
+}
+
 export default async function run(): Promise<void> {
   const chromiumPath = findChromium()
   if (!chromiumPath.path) throw new Error(chromiumPath.problem)
@@ -161,35 +177,13 @@ export default async function run(): Promise<void> {
   })
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 })
-    const page = await context.newPage()
-    const origin = 'http://127.0.0.1:9/'
-    // A cross-origin-isolated page gets the fine timer; the page never leaves this route.
-    await page.route('**/*', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/html; charset=utf-8',
-        headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-        body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>html,body{margin:0}${css}</style></head><body></body></html>`,
-      }),
-    )
-    await page.goto(origin)
-    await page.addScriptTag({ content: js })
+    const page = await openBenchPage(context, js, css)
     const fonts = await page.evaluate(() => document.fonts.check('20px "Noto Sans CJK SC"', '汉字'))
     const isolated = await page.evaluate(() => self.crossOriginIsolated)
     console.log(`Chromium ${browser.version()}, Noto Sans CJK SC available: ${fonts}, fine timer: ${isolated}`)
 
     const results = await splitTable(page)
-    const curlPage = await context.newPage()
-    await curlPage.route('**/*', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/html; charset=utf-8',
-        headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-        body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>html,body{margin:0}${css}</style></head><body></body></html>`,
-      }),
-    )
-    await curlPage.goto(origin)
-    await curlPage.addScriptTag({ content: js })
+    const curlPage = await openBenchPage(context, js, css)
     const c = await curl(curlPage)
     const all = [...c.dragFrames, ...c.turnFrames]
     console.log('\nPage curl at device pixel ratio 2 (script time per animation frame: geometry, clip and painting)')
