@@ -20,6 +20,16 @@ async function box(locator: Locator): Promise<Box> {
 const css = (locator: Locator, property: string) => locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property)
 const near = (a: number, b: number, what: string, within = 1) => assert.ok(Math.abs(a - b) <= within, `${what}: ${a} is not ${b}`)
 
+/** Opens the app past its first-run consent, so no start-up dialog comes up over the prompt. */
+async function openApp({ open, page }: TestContext): Promise<void> {
+  await open()
+  await page.evaluate(async () => {
+    const prefs = window.__app.prefs as { getInstance(): Promise<{ setString(k: string, v: string): Promise<void> }> }
+    await (await prefs.getInstance()).setString('isFrist', '0')
+  })
+  await open()
+}
+
 function prompt(page: Page): Locator {
   return page.locator('.purchase-prompt').last()
 }
@@ -31,8 +41,9 @@ async function isOpen(page: Page): Promise<boolean> {
   })
 }
 
-test('the purchase prompt is laid out as a 260-high box 100 narrower than the screen', async ({ open, page, shot }) => {
-  await open()
+test('the purchase prompt is laid out as a 260-high box 100 narrower than the screen', async (t) => {
+  const { page, shot } = t
+  await openApp(t)
   await navTo(page, '/__test/purchase')
   const p = prompt(page)
   await p.waitFor({ state: 'visible' })
@@ -114,8 +125,8 @@ async function readerWithPaidChapter({ server, api, page }: TestContext, coins: 
 }
 
 test('an unbought chapter shows the prompt with its price and balance; paying opens it', async (t) => {
-  const { open, page, server, shot } = t
-  await open()
+  const { page, server, shot } = t
+  await openApp(t)
   const { sessionKey, booksId, chapter } = await readerWithPaidChapter(t, 200)
   await navTo(page, '/__test/purchase', { booksId, chapterId: chapter.id })
   const p = prompt(page)
@@ -132,8 +143,8 @@ test('an unbought chapter shows the prompt with its price and balance; paying op
 })
 
 test('a refused purchase keeps the prompt open and shows the message', async (t) => {
-  const { open, page, shot } = t
-  await open()
+  const { page, shot } = t
+  await openApp(t)
   const { booksId, chapter } = await readerWithPaidChapter(t, 200)
   await navTo(page, '/__test/purchase', { booksId, chapterId: chapter.id })
   await prompt(page).waitFor({ state: 'visible' })
