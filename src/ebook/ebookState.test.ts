@@ -72,6 +72,17 @@ describe('_EBookState', () => {
     expect(pages.join('')).toBe(chapter.replace(/\r\n/g, '\n'))
   })
 
+  it('draws a page that takes the line feed after it without that line feed', () => {
+    // 17 characters fill a line at size 20; each paragraph here fills 14 lines, a page exactly.
+    const full = Array.from({ length: 3 }, () => '字'.repeat(17 * 14)).join('\n')
+    const { state, scheduler, eBook } = setup(full)
+    eBook.changFontSize(20)
+    scheduler.flush()
+    expect(state.pageText(0).endsWith('\n')).toBe(true)
+    expect(state.shownText(0)).toBe('字'.repeat(17 * 14))
+    expect(state.shownText(1)).toBe(state.pageText(1).replace(/\n$/, ''))
+  })
+
   it('splits CR LF text as if every line ended in a single line feed', () => {
     const withCrLf = setup(chapter)
     const withLf = setup(chapter.replace(/\r\n/g, '\n'))

@@ -127,6 +127,15 @@ export class _EBookState {
     return this.data.value.slice(pages[index], pages[index + 1])
   }
 
+  /**
+   * The text a page draws: its text less a final line feed. That line feed only ends the page, and
+   * drawn after a full last line it can push that line's closing punctuation onto a line of its own.
+   */
+  shownText(index: number): string {
+    const text = this.pageText(index)
+    return text.endsWith('\n') ? text.slice(0, -1) : text
+  }
+
   /** The page the current-page builder shows for `index`: past the end, the last page. */
   shownIndex(index: number): number {
     return Math.max(0, Math.min(index, this.pageCount - 1))
