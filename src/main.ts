@@ -7,9 +7,11 @@ import { installTestHook } from './testing/hook'
 
 async function transparentStatusBar(): Promise<void> {
   if (Capacitor.getPlatform() !== 'android') return
-  const { StatusBar } = await import('@capacitor/status-bar')
+  const { StatusBar, Style } = await import('@capacitor/status-bar')
   await StatusBar.setOverlaysWebView({ overlay: true })
   await StatusBar.setBackgroundColor({ color: '#00000000' })
+  // Light pages: dark status-bar icons.
+  await StatusBar.setStyle({ style: Style.Light })
   await StatusBar.show()
 }
 
