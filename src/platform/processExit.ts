@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 
 const CLOSED_ID = 'app-closed'
@@ -10,7 +11,6 @@ const CLOSED_ID = 'app-closed'
 export async function exitApp(): Promise<void> {
   const platform = Capacitor.getPlatform()
   if (platform === 'android') {
-    const { App } = await import('@capacitor/app')
     await App.exitApp()
     return
   }

@@ -5,17 +5,20 @@ import type { WxPayRequest, WxResponse } from './types'
 const REQUEST: WxPayRequest = { appId: 'wxapp', partnerId: '1900', prepayId: 'wx_order_1', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: 1, sign: 'S' }
 
 /** The layer with a person who makes `choice` (or dismisses the sheet) and a scripted stand-in. */
-function world(opts: { installed?: boolean; choice?: string | null; server?: (path: string, body: Record<string, unknown>) => unknown } = {}) {
+function world(
+  opts: { installed?: boolean; choice?: string | null; server?: (path: string, body: Record<string, unknown>) => unknown; showSheet?: SimulatedDeps['showSheet'] } = {},
+) {
   const posts: Array<[string, Record<string, unknown>]> = []
   const sheets: SheetProps[] = []
   const deps: SimulatedDeps = {
     installed: () => opts.installed ?? true,
     async showSheet(sheet) {
       sheets.push(sheet)
-      if (opts.choice === null || opts.choice === undefined) return undefined
-      // What the sheet does on a tap: settle, then close with the response.
-      if (sheet.kind === 'auth') return sheet.settle(opts.choice as 'allow')
-      return sheet.settle(opts.choice as 'pay')
+      if (opts.showSheet) return opts.showSheet(sheet)
+      if (opts.choice === null || opts.choice === undefined) return // dismissed
+      // What the sheet does on a tap: settle, then close.
+      if (sheet.kind === 'auth') await sheet.settle(opts.choice as 'allow')
+      else await sheet.settle(opts.choice as 'pay')
     },
     async post(path, body) {
       posts.push([path, body])
@@ -81,6 +84,23 @@ describe('the simulated WeChat app', () => {
     await w.sdk.pay(REQUEST)
     await w.settled()
     expect(w.responses).toEqual([{ type: 'pay', errCode: -2, errStr: null, prepayId: 'wx_order_1' }])
+  })
+
+  it('answers as soon as a choice is settled, and only once, though its sheet closes later', async () => {
+    let closeSheet: (v?: unknown) => void = () => {}
+    const w = world({
+      server: standIn,
+      showSheet: async (sheet) => {
+        if (sheet.kind === 'auth') await sheet.settle('allow')
+        await new Promise((r) => (closeSheet = r))
+      },
+    })
+    await w.sdk.sendAuth('snsapi_userinfo', 'st1')
+    await w.settled()
+    expect(w.responses).toEqual([expect.objectContaining({ errCode: 0, state: 'st1' })])
+    closeSheet()
+    await w.settled()
+    expect(w.responses).toHaveLength(1)
   })
 
   it('a payment request without an order is refused', async () => {

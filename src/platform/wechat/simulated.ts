@@ -25,8 +25,8 @@ export type SheetProps =
 
 export interface SimulatedDeps {
   installed(): boolean
-  /** Shows the simulated WeChat app; resolves with the settled response, or undefined when dismissed. */
-  showSheet(props: SheetProps): Promise<WxResponse | undefined>
+  /** Shows the simulated WeChat app; resolves when it has closed, whether a choice was settled or not. */
+  showSheet(props: SheetProps): Promise<unknown>
   /** POSTs JSON to the WeChat stand-in and gives the decoded reply. */
   post(path: string, body: Record<string, unknown>): Promise<unknown>
 }
@@ -37,7 +37,7 @@ function defaultDeps(): SimulatedDeps {
   const http = new FetchHttpClient(config.requestTimeoutMs)
   return {
     installed: () => !config.wxSimulateNotInstalled,
-    showSheet: (sheet) => nav.bottomSheet<WxResponse>(SimulatedWeChatSheet, { sheet }),
+    showSheet: (sheet) => nav.bottomSheet(SimulatedWeChatSheet, { sheet }),
     post: async (path, body) => parseJson(await http.postJson(`${config.wxApiHost}${path}`, JSON.stringify(body))),
   }
 }
@@ -68,17 +68,19 @@ export class SimulatedWeChat implements WeChatSdk {
 
   async sendAuth(scope: string, state: string): Promise<boolean> {
     if (!this.deps.installed()) return false
+    const answer = this.answerOnce()
     void this.deps
-      .showSheet({ kind: 'auth', appName: APP_NAME, settle: (choice) => this.settleAuth(choice, scope, state) })
-      .then((r) => this.stream.emit(r ?? { type: 'auth', errCode: WX_ERR_USER_CANCEL, errStr: null, code: null, state }))
+      .showSheet({ kind: 'auth', appName: APP_NAME, settle: async (choice) => answer(await this.settleAuth(choice, scope, state)) })
+      .then(() => answer.pending && answer({ type: 'auth', errCode: WX_ERR_USER_CANCEL, errStr: null, code: null, state }))
     return true
   }
 
   async pay(request: WxPayRequest): Promise<boolean> {
     if (!this.deps.installed() || !request.prepayId) return false
+    const answer = this.answerOnce()
     void this.deps
-      .showSheet({ kind: 'pay', appName: APP_NAME, request, settle: (choice) => this.settlePay(choice, request.prepayId) })
-      .then(async (r) => this.stream.emit(r ?? (await this.dismissedPayment(request.prepayId))))
+      .showSheet({ kind: 'pay', appName: APP_NAME, request, settle: async (choice) => answer(await this.settlePay(choice, request.prepayId)) })
+      .then(async () => answer.pending && answer(await this.dismissedPayment(request.prepayId)))
     return true
   }
 
@@ -98,6 +100,22 @@ export class SimulatedWeChat implements WeChatSdk {
   async settlePay(choice: PayChoice, prepayId: string): Promise<WxPayResponse> {
     const r = JsonReader.of(await this.deps.post('/wx/pay', { prepayid: prepayId, result: choice }), 'wx/pay')
     return { type: 'pay', errCode: r.int('errCode') ?? WX_ERR_COMM, errStr: r.str('errStr'), prepayId }
+  }
+
+  /**
+   * Each request is answered once, on the stream, as soon as it is settled: like the real app, which
+   * hands the answer back at once, even while a later request's sheet still covers this one.
+   */
+  private answerOnce(): (<R extends WxResponse>(r: R) => R) & { pending: boolean } {
+    const answer = Object.assign(
+      <R extends WxResponse>(r: R): R => {
+        if (answer.pending) this.stream.emit(r)
+        answer.pending = false
+        return r
+      },
+      { pending: true },
+    )
+    return answer
   }
 
   /** The sheet closed without a choice: a cancelled payment, told to the stand-in when it can be reached. */
