@@ -101,6 +101,9 @@ describe.each(searches)('%s', (_name, make, hint) => {
     ['a chapter that fits gives one page', '短短一段。', phone, [0, 5]],
     ['a chapter that ends where a page is full has no trailing empty page', '字'.repeat(30), { fontSize: 20, width: 200, lines: 3 }, [0, 30]],
     ['the character after a full page starts the next one', '字'.repeat(31), { fontSize: 20, width: 200, lines: 3 }, [0, 30, 31]],
+    // At 15 a line is 31.5 high and a page of three lines 96, so no height ever equals the page's: the
+    // 31st character, on a fourth line, still needs a page of its own.
+    ['the last character gets a page when one line more overflows', '字'.repeat(31), { fontSize: 15, width: 150, lines: 3 }, [0, 30, 31]],
     ['a line feed right after a full page ends that page', `${'字'.repeat(30)}\n段首${'字'.repeat(8)}`, { fontSize: 20, width: 200, lines: 3 }, [0, 31, 41]],
     ['a line feed among the last three characters begins the next page', `${'字'.repeat(30)}\n末尾`, { fontSize: 20, width: 200, lines: 3 }, [0, 30, 33]],
     ['a box lower than one line still puts every character on a page', '一二三', { fontSize: 20, width: 200, lines: 0 }, [0, 1, 2, 3]],
