@@ -82,6 +82,20 @@ describe('NavHost', () => {
     w.unmount()
   })
 
+  it('draws a dialog barrier in its own colour when given one, and still closes on a tap', async () => {
+    const w = start()
+    void nav.dialog(Box, { text: 'dim' })
+    const clear = nav.dialog(Box, { text: 'clear' }, { barrierColor: 'transparent' })
+    await nextTick()
+    const barriers = w.findAll('.nav-dialog.nav-enter .nav-barrier')
+    expect((barriers[0]!.element as HTMLElement).style.backgroundColor).toBe('')
+    expect((barriers[1]!.element as HTMLElement).style.backgroundColor).toBe('transparent')
+    await barriers[1]!.trigger('click')
+    await expect(clear).resolves.toBeUndefined()
+    expect(nav.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1)
+    w.unmount()
+  })
+
   it('shows the error view in place of a screen that fails to build', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const w = start()

@@ -22,6 +22,8 @@ export interface Entry {
   readonly args: unknown
   readonly transition: Transition
   readonly barrierDismissible: boolean
+  /** CSS colour of a dialog's or sheet's barrier; null keeps the usual dim. */
+  readonly barrierColor: string | null
   /** Set by a page that refuses the system back; returns true to let the back through. */
   backGuard: (() => boolean) | null
 }
@@ -36,6 +38,8 @@ export interface NavObserver {
 export interface EntryOptions {
   barrierDismissible?: boolean
   transition?: Transition
+  /** A dialog's or sheet's barrier colour (a full-screen menu over the page wants none). */
+  barrierColor?: string
 }
 
 interface Pending {
@@ -120,13 +124,13 @@ export class Navigator {
 
   dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: EntryOptions = {}): Promise<T | undefined> {
     return this.pushEntry(
-      this.makeEntry('dialog', null, component, props, props, opts.transition ?? 'dialog', opts.barrierDismissible ?? true),
+      this.makeEntry('dialog', null, component, props, props, opts.transition ?? 'dialog', opts.barrierDismissible ?? true, opts.barrierColor),
     ) as Promise<T | undefined>
   }
 
   bottomSheet<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: EntryOptions = {}): Promise<T | undefined> {
     return this.pushEntry(
-      this.makeEntry('sheet', null, component, props, props, opts.transition ?? 'sheet', opts.barrierDismissible ?? true),
+      this.makeEntry('sheet', null, component, props, props, opts.transition ?? 'sheet', opts.barrierDismissible ?? true, opts.barrierColor),
     ) as Promise<T | undefined>
   }
 
@@ -227,6 +231,7 @@ export class Navigator {
     args: unknown,
     transition: Transition,
     barrierDismissible: boolean,
+    barrierColor?: string,
   ): Entry {
     return {
       id: this.nextId++,
@@ -237,6 +242,7 @@ export class Navigator {
       args,
       transition,
       barrierDismissible,
+      barrierColor: barrierColor ?? null,
       backGuard: null,
     }
   }
