@@ -75,9 +75,11 @@ export class PageSearch implements BoundarySearch {
       }
       const mid = Math.floor((this.lo + this.hi) / 2)
       const h = this.measure(mid)
+      // Heights are whole numbers, so "equals" is exact.
       if (h === M) {
         this.probeForward(mid)
       } else if (h < M) {
+        // Only the whole rest fitting ends the search: the text up to L − 1 fitting does not.
         if (mid >= L) this.finish()
         else this.lo = mid + 1
       } else {

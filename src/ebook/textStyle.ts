@@ -6,7 +6,8 @@ export const READER_FONT_FAMILY =
 
 /**
  * How a page's text is laid out. The measurer and the page use this one style, so a page shows
- * exactly the text measured for it.
+ * exactly the text measured for it; every inherited property that moves line breaks is fixed here,
+ * whatever the page's ancestors set.
  */
 export function pageTextStyle(fontSize: number, width: number): Record<string, string> {
   return {
@@ -32,5 +33,17 @@ export function pageTextStyle(fontSize: number, width: number): Record<string, s
     webkitTextSizeAdjust: 'none',
     fontKerning: 'auto',
     fontVariantLigatures: 'normal',
+    fontVariantNumeric: 'normal',
+    fontVariantEastAsian: 'normal',
+    fontFeatureSettings: 'normal',
+    fontStretch: 'normal',
+    textTransform: 'none',
+    textRendering: 'auto',
+    textSpacingTrim: 'normal',
+    textAutospace: 'normal',
+    hyphens: 'manual',
+    tabSize: '8',
+    direction: 'ltr',
+    writingMode: 'horizontal-tb',
   }
 }
