@@ -3,7 +3,8 @@ import { navTo, stackNames, test, waitUntil } from './harness'
 
 test('the app opens on /home', async ({ open, page, shot }) => {
   await open()
-  await waitUntil(async () => (await stackNames(page)).join(',') === '/home', 'the stack is just /home')
+  // On a first start the privacy consent (an unnamed dialog) sits above it.
+  await waitUntil(async () => (await stackNames(page)).filter((n) => n !== null).join(',') === '/home', 'the only page is /home')
   await shot('home')
 })
 
