@@ -3,6 +3,7 @@ import type { RouteDef, Transition } from '../nav'
 import Placeholder from './Placeholder.vue'
 import TabNavigator from '../bottomBar/TabNavigator.vue'
 import LoginPageView from '../pages/login/LoginPageView.vue'
+import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
 
 /** A screen still to come: a clear page naming it. */
 function placeholder(title: string, page: string): Component {
@@ -20,7 +21,7 @@ export const AppPages = {
   get routes(): RouteDef[] {
     built ??= [
       route('/home', TabNavigator, 'fade'),
-      route('/bookDetail', placeholder('阅读', 'BookDetailPageView'), 'native', { back: '0' }),
+      route('/bookDetail', BookDetailPageView, 'native', { back: '0' }),
       route('/sign', placeholder('签到', 'SignPageView')),
       route('/search', placeholder('搜索', 'IndexSearchPageView')),
       route('/bookmessageDetail', placeholder('书籍详情', 'BookMessageDetailPageView'), 'native', { books_menu_id: -1 }),

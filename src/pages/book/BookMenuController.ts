@@ -1,0 +1,282 @@
+import { reactive, ref, shallowRef, watch, type WatchStopHandle } from 'vue'
+import { toast } from '../../common/toast'
+import { UITool } from '../../common/UITool'
+import { nav, type Lifecycle } from '../../nav'
+import { RequestApi } from '../../request/RequestApi'
+import { checkReply, onFailure, onFailureLogged, refusalText } from '../../request/reply'
+import { NEED_LOGIN_MSG } from '../../request/requestModel'
+import { BookDetailModel } from './bookMessage/BookDetailModel'
+import { MenuModel } from './bookMessage/MenuModel'
+import { cleanChapter, initmys, readIsVip } from './BookDetailController'
+import { BookModel } from './BookModel'
+import PurchasePrompt from './PurchasePrompt.vue'
+
+type Poster = Pick<RequestApi, 'postHttp'>
+type Row = MenuModel.Listdata
+
+/** A chapter row's label: free, bought, or behind the paywall. */
+export function chapterLabel(row: Pick<Row, 'price' | 'isBuy'>): { text: '免费' | '已购' | 'VIP'; color: string } {
+  if ((row.price ?? 0) < 1) return { text: '免费', color: '#999999' }
+  return { text: row.isBuy === true ? '已购' : 'VIP', color: '#F5BDC6' }
+}
+
+function emptyMenu(): MenuModel {
+  const m = new MenuModel()
+  m.list = []
+  m.pages = 1
+  m.count = 0
+  m.menuLast = ''
+  return m
+}
+
+/**
+ * The chapter drawer's controller: the book, the catalogue page by page (searched or not), and
+ * opening or buying a chapter.
+ *
+ * The rows shown are kept per catalogue page of the current query (the search word, or none), so a
+ * reply that arrives late or twice never duplicates rows and a failed page is asked for again rather
+ * than skipped. A new query (search, clearing the field, pull-down) starts over at page 1, and replies
+ * to an older query are dropped.
+ */
+export class BookMenuController implements Lifecycle {
+  /** The search field's text. */
+  readonly textController = ref('')
+  /** The book as the drawer's own "main.books_detail" reply has it; null until it arrives. */
+  readonly bookDetailModel = shallowRef<BookDetailModel | null>(null)
+  readonly bid = ref(0)
+  readonly ascending = ref(true)
+  /** The catalogue page last asked for. */
+  readonly page = ref(1)
+  readonly menuModel = shallowRef<MenuModel>(emptyMenu())
+  readonly menuList = shallowRef<readonly Row[]>([])
+  /** The last fetched chapter. */
+  bookModel: BookModel = BookModel.placeholder()
+  readonly back = '0'
+  /** The last load of a further page failed: the footer offers to try again. */
+  readonly loadFailed = ref(false)
+
+  /** The book the reading page handed in, used until the drawer's own record arrives. */
+  private handedIn: BookDetailModel | null = null
+  /** The search word the rows were asked for ('' for the whole catalogue). */
+  private word = ''
+  private query = 0
+  private pages = new Map<number, Row[]>()
+  private readonly buying = new Set<number>()
+  private stopWatch: WatchStopHandle | null = null
+
+  constructor(
+    private readonly requestApi: Poster = new RequestApi(),
+    /** Closes the drawer (the view passes its own entry's close). */
+    private readonly closeDrawer: () => void = () => void nav.back(),
+  ) {}
+
+  onInit(): void {
+    // Emptying the field (the last character deleted, or cleared) shows the whole catalogue again.
+    this.stopWatch = watch(this.textController, (text) => {
+      if (text.trim() === '' && this.word !== '' && this.bid.value !== 0) this.showQuery('')
+    })
+    void initmys()
+  }
+
+  onClose(): void {
+    this.stopWatch?.()
+    this.query++ // replies still on their way change nothing
+  }
+
+  /** The drawer's start: the book from the reading page, its details and the first page, side by side. */
+  start(book: BookDetailModel): void {
+    this.handedIn = book
+    this.bid.value = book.info?.bid ?? 0
+    void this.requestDetailData()
+    this.showQuery('')
+  }
+
+  async requestDetailData(): Promise<void> {
+    try {
+      const reply = await this.requestApi.postHttp('main.books_detail', { needLogin: true, param: { books_id: this.bid.value } })
+      if (reply.code === 1) {
+        this.bookDetailModel.value = BookDetailModel.fromJson(reply.data)
+        return
+      }
+      toast.error(refusalText(reply))
+      if (reply.msg !== NEED_LOGIN_MSG) this.closeDrawer()
+    } catch (err) {
+      onFailureLogged(err)
+    }
+  }
+
+  /**
+   * One catalogue page of the current query into the rows. `bookId` and `wd` name what is asked
+   * for; the page is the controller's `page`. True when the rows were taken.
+   */
+  async requestListData(bookId: number, wd = ''): Promise<boolean> {
+    const pageNo = this.page.value
+    const query = this.query
+    const model = await this.fetchPage(bookId, pageNo, wd)
+    if (!model || query !== this.query) return false
+    this.take(model, [[pageNo, model.list ?? []]])
+    return true
+  }
+
+  /** The keyboard's done action: the search starts over at page 1 with the word. */
+  search(text: string): void {
+    if (this.bid.value === 0) return
+    this.showQuery(text.trim())
+  }
+
+  /** Pull-down: page 1 of the current query, the list emptied first. */
+  onRefresh(): void {
+    this.showQuery(this.word)
+  }
+
+  /** Pull-up: the next page of the current query, while there is one. */
+  onLoading(): void {
+    if (this.page.value >= (this.menuModel.value.pages ?? 1)) return
+    this.page.value += 1
+    this.loadFailed.value = false
+    const query = this.query
+    void this.requestListData(this.bid.value, this.word).then((ok) => {
+      // A page that failed is asked for again by the next pull-up, never skipped.
+      if (!ok && query === this.query) {
+        this.page.value = Math.max(1, ...this.pages.keys())
+        this.loadFailed.value = true
+      }
+    })
+  }
+
+  /** No more pages to ask for (the footer's "no more data"). */
+  get finished(): boolean {
+    return this.page.value >= (this.menuModel.value.pages ?? 1)
+  }
+
+  /** A tap on a row: open it when bought or for a VIP, else the purchase dialog. */
+  async toRead(row: Row): Promise<void> {
+    let vip: boolean
+    try {
+      vip = await readIsVip()
+    } catch (err) {
+      onFailure(err)
+      return
+    }
+    if (row.isBuy === true || vip) await this.requestReadDetail(row)
+    else this.showPurchase(row)
+  }
+
+  async requestReadDetail(row: Row): Promise<void> {
+    if (row.mid === null) return
+    toast.loading()
+    try {
+      const vip = await readIsVip()
+      const reply = await this.requestApi.postHttp('main.book_read', {
+        needLogin: true,
+        param: { books_id: this.bid.value, books_menu_id: row.mid },
+      })
+      toast.dismiss()
+      if (reply.code !== 1) {
+        if (reply.msg !== NEED_LOGIN_MSG) this.closeDrawer()
+        toast.error(refusalText(reply))
+        return
+      }
+      this.bookModel = cleanChapter(reply.data)
+      if (this.bookModel.isBuy !== true && !vip) return
+      this.closeDrawer()
+      void nav.toNamed('/bookDetail', {
+        bookModel: this.bookModel,
+        // A chapter opened before the drawer's own record arrived goes with the reading page's record.
+        bookDetailModel: this.bookDetailModel.value ?? this.handedIn ?? new BookDetailModel(),
+        back: this.back,
+      })
+    } catch (err) {
+      toast.dismiss()
+      onFailure(err)
+    }
+  }
+
+  async payOneSection(row: Row): Promise<void> {
+    if (row.mid === null || this.buying.has(row.mid)) return
+    const mid = row.mid
+    this.buying.add(mid)
+    try {
+      const reply = await this.requestApi.postHttp('main.books_menu_buy', {
+        needLogin: true,
+        param: { books_id: this.bid.value, books_menu_id: mid },
+      })
+      if (!checkReply(reply, { successToast: true })) return
+      await this.reloadShown()
+    } catch (err) {
+      onFailure(err)
+    } finally {
+      this.buying.delete(mid)
+    }
+  }
+
+  /** The rows in the order shown: reversed while descending. */
+  shownRows(): readonly Row[] {
+    return this.ascending.value ? this.menuList.value : [...this.menuList.value].reverse()
+  }
+
+  /**
+   * The purchase dialog for a row. Its balance follows the newest list reply, so it reads "--" only
+   * until the first reply and shows what is left after a purchase.
+   */
+  private showPurchase(row: Row): void {
+    const props = reactive({
+      price: row.price,
+      coin: this.menuModel.value.coin,
+      pay: () => this.payOneSection(row),
+    })
+    const stop = watch(this.menuModel, (m) => (props.coin = m.coin))
+    void UITool.showCenterDialog(PurchasePrompt, props, { barrierDismissible: true }).finally(stop)
+  }
+
+  /** Starts a query over: the rows emptied, page 1 asked for. */
+  private showQuery(word: string): void {
+    this.query++
+    this.word = word
+    this.page.value = 1
+    this.loadFailed.value = false
+    this.pages = new Map()
+    this.menuList.value = []
+    void this.requestListData(this.bid.value, word)
+  }
+
+  /**
+   * After a purchase every page shown is asked for again and put in place of its old rows, so the
+   * bought chapter reads "已购" wherever it is and no row appears twice. A failed reload leaves the
+   * rows as they were (the toast says why).
+   */
+  private async reloadShown(): Promise<void> {
+    const query = this.query
+    const shown = [...this.pages.keys()].sort((a, b) => a - b)
+    const got: Array<[number, Row[]]> = []
+    let last: MenuModel | null = null
+    for (const pageNo of shown.length ? shown : [1]) {
+      const model = await this.fetchPage(this.bid.value, pageNo, this.word)
+      if (!model || query !== this.query) return
+      got.push([pageNo, model.list ?? []])
+      last = model
+    }
+    if (last) this.take(last, got)
+  }
+
+  private take(model: MenuModel, pages: Array<[number, Row[]]>): void {
+    this.menuModel.value = model
+    for (const [pageNo, rows] of pages) this.pages.set(pageNo, rows)
+    const ordered = [...this.pages.entries()].sort(([a], [b]) => a - b)
+    this.menuList.value = ordered.flatMap(([, rows]) => rows)
+  }
+
+  /** One "main.books_menu" call; null after the matching toast. */
+  private async fetchPage(bookId: number, pageNo: number, wd: string): Promise<MenuModel | null> {
+    try {
+      const param: Record<string, number | string> = { page: pageNo, books_id: bookId }
+      if (wd !== '') param.wd = wd
+      const reply = await this.requestApi.postHttp('main.books_menu', { needLogin: true, param })
+      if (!checkReply(reply)) return null
+      return MenuModel.fromJson(reply.data)
+    } catch (err) {
+      onFailureLogged(err)
+      return null
+    }
+  }
+}
