@@ -7,6 +7,8 @@ import { nav, useEntry } from '../nav'
 export function useClose(): (result?: unknown) => void {
   const entry = useEntry()
   return (result) => {
+    // Bound straight to a click (`@click="close"`) it would get the event: that is no result.
+    if (typeof Event !== 'undefined' && result instanceof Event) result = undefined
     if (entry) nav.close(entry, result)
     else nav.back(result)
   }
