@@ -61,6 +61,8 @@ export class BookMenuController implements Lifecycle {
   private word = ''
   private query = 0
   private pages = new Map<number, Row[]>()
+  /** The current query's page count is known (its first page has arrived). */
+  private counted = false
   private readonly buying = new Set<number>()
   private stopWatch: WatchStopHandle | null = null
 
@@ -131,7 +133,7 @@ export class BookMenuController implements Lifecycle {
 
   /** Pull-up: the next page of the current query, while there is one. */
   onLoading(): void {
-    if (this.page.value >= (this.menuModel.value.pages ?? 1)) return
+    if (!this.counted || this.page.value >= (this.menuModel.value.pages ?? 1)) return
     this.page.value += 1
     this.loadFailed.value = false
     const query = this.query
@@ -236,6 +238,7 @@ export class BookMenuController implements Lifecycle {
     this.page.value = 1
     this.loadFailed.value = false
     this.pages = new Map()
+    this.counted = false
     this.menuList.value = []
     void this.requestListData(this.bid.value, word)
   }
@@ -261,6 +264,7 @@ export class BookMenuController implements Lifecycle {
 
   private take(model: MenuModel, pages: Array<[number, Row[]]>): void {
     this.menuModel.value = model
+    this.counted = true
     for (const [pageNo, rows] of pages) this.pages.set(pageNo, rows)
     const ordered = [...this.pages.entries()].sort(([a], [b]) => a - b)
     this.menuList.value = ordered.flatMap(([, rows]) => rows)

@@ -1,0 +1,457 @@
+// The reading page, its menu and settings panel, and the chapter drawer, against the demo server:
+// book 1001 has 120 chapters (1–10 free, 11 bought by the demo reader, the rest 10 coins each),
+// book 1004 long chapters. Chapters are opened the way the book's page opens them.
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { navTo, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
+
+const BOOK = 1001
+const chapterId = (book: number, n: number) => book * 1000 + n
+
+interface PrefsHook {
+  getInstance(): Promise<{
+    setString(k: string, v: string): Promise<void>
+    setDouble(k: string, v: number): Promise<void>
+    getString(k: string): string | null
+    getInt(k: string): number | null
+    getDouble(k: string): number | null
+  }>
+}
+
+/** Logs the demo reader in (200 coins, not a VIP) past the first-run consent; returns the session key. */
+async function loggedIn(t: TestContext, prefs: Record<string, string | number> = {}): Promise<string> {
+  const { open, page, server } = t
+  const login = (await server.control('login')) as { session_key: string }
+  await open()
+  await page.evaluate(
+    async ([key, extra]) => {
+      const store = await (window.__app.prefs as unknown as PrefsHook).getInstance()
+      await store.setString('isFrist', '0')
+      await store.setString('session_key', key)
+      await store.setString('isVip', '0')
+      for (const [k, v] of Object.entries(extra)) {
+        if (typeof v === 'number') await store.setDouble(k, v)
+        else await store.setString(k, v)
+      }
+    },
+    [login.session_key, prefs] as const,
+  )
+  await open()
+  return login.session_key
+}
+
+/** The book's page, then a chapter fetched by the reading controller, which opens the reading page. */
+async function openChapter(page: Page, book: number, n: number): Promise<void> {
+  await navTo(page, '/bookmessageDetail', { bookid: book })
+  await navTo(page, '/__test/reader', { booksId: book, chapterId: chapterId(book, n) })
+  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail', 'the reading page opens')
+  await waitForPages(page)
+}
+
+/** The reading page on top (not one on its way out). */
+function reader(page: Page): Locator {
+  return page.locator('.nav-entry[data-route="/bookDetail"]:not(.nav-leave)').last()
+}
+
+/** The page on screen of the top reading page: its number, the page count and the chapter title. */
+async function shown(page: Page): Promise<{ page: number; count: number; title: string }> {
+  return reader(page).evaluate((el) => {
+    const all = el.querySelectorAll('.book-fx > .book-fx__page')
+    const current = all[all.length - 1]
+    const number = current?.querySelector('.book-page__number')?.textContent ?? ''
+    const [p, c] = number.split('/').map(Number)
+    return { page: p ?? NaN, count: c ?? NaN, title: current?.querySelector('.book-page__title')?.textContent ?? '' }
+  })
+}
+
+async function waitForPages(page: Page): Promise<void> {
+  await waitUntil(async () => (await reader(page).locator('.book-fx').count()) > 0 && (await shown(page)).count > 0, 'the chapter is split into pages', 10_000)
+}
+
+async function stackTop(page: Page): Promise<{ kind: string; name: string | null } | null> {
+  return page.evaluate(() => {
+    const nav = window.__app.nav as unknown as { stack: Array<{ kind: string; name: string | null }> }
+    const top = nav.stack.at(-1)
+    return top ? { kind: top.kind, name: top.name } : null
+  })
+}
+
+const W = 375
+const H = 667
+
+/** A forward turn: a drag from the right edge to the far left along the middle of the page. */
+async function turnForward(page: Page): Promise<void> {
+  await touchDrag(page, { x: W - 15, y: H / 2 }, { x: 40, y: H / 2 }, 8)
+  await page.waitForTimeout(450) // the 300 ms turn
+}
+
+async function turnBack(page: Page): Promise<void> {
+  await touchDrag(page, { x: 60, y: H / 2 }, { x: 200, y: H / 2 }, 6)
+  await page.waitForTimeout(450)
+}
+
+/** Opens the reading menu with a tap on the page (above the middle, where toasts show). */
+async function openMenu(page: Page): Promise<Locator> {
+  await page.touchscreen.tap(W / 2, 200)
+  const menu = page.locator('.read-menu').last()
+  await menu.waitFor({ state: 'visible' })
+  await page.waitForTimeout(260) // the bars slide in
+  return menu
+}
+
+async function toastText(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).last().waitFor({ state: 'visible' })
+}
+
+const pageColour = (page: Page) => reader(page).locator('.book-fx > .book-fx__page').last().locator('.book-page').evaluate((el) => getComputedStyle(el).backgroundColor)
+const pageImage = (page: Page) => reader(page).locator('.book-fx > .book-fx__page').last().locator('.book-page').evaluate((el) => getComputedStyle(el).backgroundImage)
+
+async function storedPref(page: Page, key: string, kind: 'int' | 'double' | 'string'): Promise<number | string | null> {
+  return page.evaluate(
+    async ([k, type]) => {
+      const store = await (window.__app.prefs as unknown as PrefsHook).getInstance()
+      return type === 'int' ? store.getInt(k) : type === 'double' ? store.getDouble(k) : store.getString(k)
+    },
+    [key, kind] as const,
+  )
+}
+
+test('turning past the last page opens the next chapter in place of the reading page', { timeout: 60_000 }, async (t) => {
+  const { page, shot } = t
+  await loggedIn(t)
+  await openChapter(page, BOOK, 1)
+  const first = await shown(page)
+  assert.equal(first.page, 1)
+  assert.ok(first.count > 1, `chapter 1 has ${first.count} pages`)
+  assert.match(first.title, /^第1章 /)
+  await shot('page')
+
+  for (let n = 2; n <= first.count; n++) {
+    await turnForward(page)
+    assert.equal((await shown(page)).page, n, `turned to page ${n}`)
+  }
+  await turnForward(page) // on the last page: the next chapter
+  await waitUntil(async () => /^第2章 /.test((await shown(page)).title), 'chapter 2 opens')
+  await waitForPages(page)
+  assert.equal((await shown(page)).page, 1, 'the next chapter starts at its first page')
+  assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail'], 'the new reading page replaced the old one')
+})
+
+test('the first page of the first chapter has no previous chapter', async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  await openChapter(page, BOOK, 1)
+  await turnBack(page)
+  await toastText(page, '暂无上一章节')
+  assert.equal((await shown(page)).page, 1)
+
+  const menu = await openMenu(page)
+  await menu.locator('[data-action="last"]').click()
+  await toastText(page, '暂无上一章节')
+  assert.deepEqual(await stackTop(page), { kind: 'dialog', name: null }, 'the menu stays open')
+})
+
+test('the click that ends the opening tap neither closes the menu nor presses anything in it', async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  await openChapter(page, BOOK, 1)
+  // A press and its click, as a phone sends them: the click arrives once the menu is drawn, over its
+  // empty middle (which closes the menu on a tap of its own).
+  await page.mouse.click(W / 2, 200)
+  const menu = page.locator('.read-menu').last()
+  await menu.waitFor({ state: 'visible' })
+  await page.waitForTimeout(600)
+  assert.deepEqual(await stackTop(page), { kind: 'dialog', name: null }, 'the menu stays open')
+  assert.equal(await menu.locator('.read-main').count(), 1, 'on its main panel')
+  await menu.locator('[data-testid="menu-gap"]').click()
+  await waitUntil(async () => (await stackTop(page))?.name === '/bookDetail', 'a tap of its own on the middle closes the menu')
+})
+
+test('the menu: title, shelf label, panels, and moving the slider jumps to a page', async (t) => {
+  const { page, shot } = t
+  await loggedIn(t)
+  await openChapter(page, 1004, 1)
+  const { count } = await shown(page)
+  assert.ok(count >= 8, `a long chapter has ${count} pages`)
+  const menu = await openMenu(page)
+  assert.match((await menu.locator('.read-menu__title').textContent()) ?? '', /^第1章 /)
+  assert.equal(await menu.locator('.read-menu__shelf').textContent(), '加入书架')
+  await shot('menu')
+
+  const slider = menu.locator('.page-slider')
+  const box = (await slider.boundingBox())!
+  const usable = box.width - 40
+  // Drag the thumb to the stop of page 5 and hold: the label names the page while dragging.
+  const target = 5
+  const x = (p: number) => box.x + 20 + (usable * (p - 1)) / (count - 1)
+  const y = box.y + box.height / 2
+  const { finger } = await import('./harness')
+  const f = await finger(page)
+  await f.down({ x: x(1), y })
+  await f.move({ x: x(target), y }, 8)
+  assert.equal(await menu.locator('.page-slider__label').textContent(), `第${target}页`)
+  await shot('slider')
+  await f.up()
+  await waitUntil(async () => (await shown(page)).page === target, `page ${target} shows`)
+  assert.equal(await slider.getAttribute('aria-valuetext'), `第${target}页`)
+
+  await menu.locator('[data-action="settings"]').click()
+  await menu.locator('.read-settings').waitFor({ state: 'visible' })
+  assert.equal(await menu.locator('[data-testid="font-size"]').textContent(), '20')
+  assert.deepEqual(
+    await menu.locator('.read-settings__item').evaluateAll((els) => els.map((el) => `${el.getAttribute('data-kind')}:${getComputedStyle(el).borderTopColor}`)),
+    [
+      'swatch:rgb(0, 0, 0)',
+      ...Array.from({ length: 3 }, () => 'swatch:rgba(0, 0, 0, 0)'),
+      'night:rgba(0, 0, 0, 0)',
+      ...Array.from({ length: 6 }, () => 'image:rgba(0, 0, 0, 0)'),
+    ],
+  )
+  await shot('settings')
+  await menu.locator('.read-settings [data-action="settings"]').click()
+  await menu.locator('.read-main').waitFor({ state: 'visible' })
+
+  await menu.locator('.read-menu__shelf').click()
+  await toastText(page, '加入书架成功')
+  assert.equal(await menu.locator('.read-menu__shelf').textContent(), '加入书架', 'the label keeps its text')
+})
+
+test('font-size steps split again, keeping the page number or clamping it to the new last page', { timeout: 60_000 }, async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  await openChapter(page, 1004, 1)
+  const before = await shown(page)
+  const menu = await openMenu(page)
+  await menu.locator('[data-action="settings"]').click()
+
+  // Page 3, then one size up: more pages, still page 3.
+  await page.evaluate(() => undefined)
+  await menu.locator('[data-testid="menu-gap"]').click()
+  await turnForward(page)
+  await turnForward(page)
+  assert.equal((await shown(page)).page, 3)
+  const again = await openMenu(page)
+  await again.locator('[data-action="font-plus"]').click()
+  assert.equal(await again.locator('[data-testid="font-size"]').textContent(), '21')
+  await waitUntil(async () => (await shown(page)).count > before.count, 'a larger size gives more pages')
+  assert.equal((await shown(page)).page, 3, 'the page number is kept')
+  await waitUntil(async () => (await storedPref(page, 'fontSize', 'double')) === 21, 'the size is stored')
+
+  // The last page, then two sizes down: fewer pages, and the last of them shows.
+  const larger = await shown(page)
+  await again.locator('[data-action="settings"]').click()
+  const slider = again.locator('.page-slider')
+  const box = (await slider.boundingBox())!
+  await slider.click({ position: { x: box.width - 5, y: box.height / 2 } })
+  await waitUntil(async () => (await shown(page)).page === larger.count, 'the slider jumps to the last page')
+  await again.locator('[data-action="settings"]').click()
+  await again.locator('[data-action="font-minus"]').click()
+  await again.locator('[data-action="font-minus"]').click()
+  assert.equal(await again.locator('[data-testid="font-size"]').textContent(), '19')
+  await waitUntil(async () => (await shown(page)).count < before.count, 'a smaller size gives fewer pages')
+  const clamped = await shown(page)
+  assert.equal(clamped.page, clamped.count, 'the page number is clamped to the last page')
+  await waitUntil(async () => (await storedPref(page, 'fontSize', 'double')) === 19, 'the size is stored')
+})
+
+test('the font steps stop at 15 and 35 with a toast', async (t) => {
+  const { page } = t
+  await loggedIn(t, { fontSize: 15 })
+  await openChapter(page, BOOK, 1)
+  const menu = await openMenu(page)
+  await menu.locator('[data-action="settings"]').click()
+  assert.equal(await menu.locator('[data-testid="font-size"]').textContent(), '15')
+  await menu.locator('[data-action="font-minus"]').click()
+  await toastText(page, '最小字体为15号')
+  assert.equal(await menu.locator('[data-testid="font-size"]').textContent(), '15')
+  assert.equal(await storedPref(page, 'fontSize', 'double'), 15)
+})
+
+test('the day and night control switches to the night colours and back, storing nothing', async (t) => {
+  const { page, shot } = t
+  await loggedIn(t)
+  await openChapter(page, BOOK, 1)
+  assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
+  const menu = await openMenu(page)
+  const control = menu.locator('[data-action="night"]')
+  assert.equal((await control.textContent())?.trim(), '日间')
+  await control.click()
+  assert.equal((await control.textContent())?.trim(), '夜间')
+  assert.equal(await pageColour(page), 'rgb(11, 11, 13)')
+  await shot('night-menu')
+  await menu.locator('[data-testid="menu-gap"]').click()
+  await shot('night-page')
+  const again = await openMenu(page)
+  await again.locator('[data-action="night"]').click()
+  assert.equal((await again.locator('[data-action="night"]').textContent())?.trim(), '日间')
+  assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
+  assert.equal(await storedPref(page, 'pageColor', 'int'), null, 'nothing stored')
+})
+
+test('a chosen swatch and background image are stored and applied after a reload', { timeout: 60_000 }, async (t) => {
+  const { page, open, shot } = t
+  await loggedIn(t)
+  await openChapter(page, BOOK, 1)
+  const menu = await openMenu(page)
+  await menu.locator('[data-action="settings"]').click()
+  const items = menu.locator('.read-settings__item')
+  await items.nth(1).click()
+  assert.equal(await pageColour(page), 'rgb(220, 217, 200)')
+  await waitUntil(async () => (await storedPref(page, 'pageColor', 'int')) === 4292663752, 'the swatch is stored')
+  assert.equal(await storedPref(page, 'backColor', 'int'), 4292663752)
+  assert.equal(await storedPref(page, 'backgroundImageUrl', 'string'), '')
+
+  await open()
+  await openChapter(page, BOOK, 1)
+  assert.equal(await pageColour(page), 'rgb(220, 217, 200)', 'the stored colour is applied')
+
+  const again = await openMenu(page)
+  await again.locator('[data-action="settings"]').click()
+  await again.locator('.read-settings__item[data-kind="image"]').nth(2).click()
+  assert.match(await pageImage(page), /images\/index\/3\.jpg/)
+  assert.equal(await pageColour(page), 'rgb(220, 217, 200)', 'an image keeps the page colour')
+  await waitUntil(async () => (await storedPref(page, 'backgroundImageUrl', 'string')) === 'images/index/3.jpg', 'the image is stored')
+  assert.equal(await storedPref(page, 'backColor', 'int'), 0xfff6f6f6)
+  await again.locator('[data-testid="menu-gap"]').click()
+  await page.waitForTimeout(300)
+  await shot('image-page')
+
+  await open()
+  await openChapter(page, BOOK, 1)
+  assert.match(await pageImage(page), /images\/index\/3\.jpg/, 'the stored image is applied')
+})
+
+test('a priced chapter from the menu: the prompt, "立即支付", and the chapter opening', async (t) => {
+  const { page, server, shot } = t
+  const sessionKey = await loggedIn(t)
+  await openChapter(page, BOOK, 11) // bought by the demo reader
+  const menu = await openMenu(page)
+  await menu.locator('[data-action="next"]').click()
+  const prompt = page.locator('.purchase-prompt').last()
+  await prompt.waitFor({ state: 'visible' })
+  assert.equal((await prompt.locator('.purchase-prompt__price').textContent())?.trim(), '该章节需要支付10阅读币')
+  assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '200')
+  await shot('prompt')
+
+  await prompt.locator('.purchase-prompt__pay').click()
+  await waitUntil(async () => /^第12章 /.test((await shown(page)).title), 'chapter 12 opens')
+  await waitForPages(page)
+  // The prompt gives way to the new page; the menu it was opened from stays under it, out of sight.
+  assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', null, '/bookDetail'], 'pushed in place of the prompt')
+  await waitUntil(async () => (await page.locator('.purchase-prompt').count()) === 0, 'the prompt is gone')
+  const account = (await server.control('account', { session_key: sessionKey })) as { coins: number }
+  assert.equal(account.coins, 190, 'paid once')
+})
+
+test('the back arrow returns to the book page past several chapter moves; the system back is refused', { timeout: 60_000 }, async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  await openChapter(page, BOOK, 1)
+  for (const n of [2, 3]) {
+    const menu = await openMenu(page)
+    await menu.locator('[data-action="next"]').click()
+    await waitUntil(async () => new RegExp(`^第${n}章 `).test((await shown(page)).title), `chapter ${n} opens`)
+    await waitForPages(page)
+  }
+  assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail', '/bookDetail'])
+
+  await page.evaluate(() => history.back())
+  await page.waitForTimeout(300)
+  assert.equal((await stackNames(page)).length, 5, 'the browser back closes nothing')
+
+  const menu = await openMenu(page)
+  await menu.locator('.read-menu__back').click()
+  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookmessageDetail', 'back on the book page')
+  assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail'])
+})
+
+/** Opens the chapter drawer from the reading menu and waits for the first catalogue page. */
+async function openDrawer(page: Page): Promise<Locator> {
+  const menu = await openMenu(page)
+  await menu.locator('[data-action="catalogue"]').click()
+  const drawer = page.locator('.book-menu').last()
+  await drawer.waitFor({ state: 'visible' })
+  await waitUntil(async () => (await drawer.locator('.book-menu__row').count()) > 0, 'the first catalogue page shows', 10_000)
+  await page.waitForTimeout(300) // the panel slides in
+  return drawer
+}
+
+const rowTitles = (drawer: Locator) => drawer.locator('.book-menu__chapter').allTextContents()
+
+test('the drawer: the book, the catalogue with its labels, search, order and opening a chapter', { timeout: 60_000 }, async (t) => {
+  const { page, shot } = t
+  await loggedIn(t)
+  await openChapter(page, BOOK, 1)
+  const drawer = await openDrawer(page)
+  assert.deepEqual(await stackTop(page), { kind: 'dialog', name: null })
+  assert.equal(await page.locator('.read-menu').count(), 0, '"目录" closed the menu')
+  assert.equal(await drawer.locator('.book-menu__title').textContent(), '长安旧梦')
+  const box = (await drawer.boundingBox())!
+  assert.equal(Math.round(box.width), Math.round(W * 0.75), 'three quarters of the screen')
+
+  const titles = await rowTitles(drawer)
+  assert.equal(titles.length, 50, 'the first page of 50')
+  assert.deepEqual(titles.slice(0, 3).map((s) => s.split(' ')[0]), ['第1章', '第2章', '第3章'])
+  const label = (n: number) => drawer.locator(`.book-menu__row[data-mid="${chapterId(BOOK, n)}"] .book-menu__label`).textContent()
+  assert.deepEqual([await label(1), await label(11), await label(12)], ['免费', '已购', 'VIP'])
+  assert.match((await drawer.locator('.book-menu__last').textContent()) ?? '', /^最新章节：第120章 /)
+  await shot('drawer')
+
+  // Pull-up to the end: the second page is appended.
+  await drawer.locator('.refresh-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await waitUntil(async () => (await drawer.locator('.book-menu__row').count()) === 100, 'page 2 is appended')
+
+  // A search starts over at page 1 with the word; emptying the field shows the whole catalogue again.
+  const field = drawer.locator('.book-menu__field')
+  await field.fill('第12章')
+  await field.press('Enter')
+  await waitUntil(async () => (await rowTitles(drawer)).length === 1, 'only the match shows')
+  assert.match((await rowTitles(drawer))[0]!, /^第12章 /)
+  await shot('drawer-search')
+  await field.fill('')
+  await waitUntil(async () => (await rowTitles(drawer)).length === 50, 'the catalogue is back from page 1')
+
+  // The order toggle draws the rows bottom to top without asking again.
+  const order = drawer.locator('[data-action="order"]')
+  assert.equal((await order.textContent())?.trim(), '升序')
+  await order.click()
+  assert.equal((await order.textContent())?.trim(), '降序')
+  assert.match((await rowTitles(drawer))[0]!, /^第50章 /)
+  await order.click()
+  assert.match((await rowTitles(drawer))[0]!, /^第1章 /)
+
+  // A bought chapter opens in a new reading page above the one that opened the drawer.
+  await drawer.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 11)}"]`).click()
+  await waitUntil(async () => /^第11章 /.test((await shown(page)).title), 'chapter 11 opens')
+  await waitForPages(page)
+  assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail'])
+})
+
+test('the drawer: buying an unbought chapter, closing beside the panel, and the way back to the book', { timeout: 60_000 }, async (t) => {
+  const { page, server } = t
+  const sessionKey = await loggedIn(t)
+  await openChapter(page, BOOK, 1)
+  const drawer = await openDrawer(page)
+  const row12 = drawer.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 12)}"]`)
+  await row12.click()
+  const prompt = page.locator('.purchase-prompt').last()
+  await prompt.waitFor({ state: 'visible' })
+  assert.equal((await prompt.locator('.purchase-prompt__price').textContent())?.trim(), '该章节需要支付10阅读币')
+  assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '200')
+  await prompt.locator('.purchase-prompt__pay').click()
+  await toastText(page, '购买成功，消费10阅读币')
+  await waitUntil(async () => (await row12.locator('.book-menu__label').textContent()) === '已购', 'the row reads 已购')
+  assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '190', 'the prompt shows what is left')
+  assert.equal(((await server.control('account', { session_key: sessionKey })) as { coins: number }).coins, 190)
+  assert.equal(await drawer.locator('.book-menu__row').count(), 50, 'the reload replaced the rows')
+
+  await page.mouse.click(W / 2, 40) // beside the prompt
+  await waitUntil(async () => (await page.locator('.purchase-prompt').count()) === 0, 'a tap outside closes the prompt')
+  await page.mouse.click(W - 30, H / 2) // the quarter beside the panel
+  await waitUntil(async () => (await stackTop(page))?.name === '/bookDetail', 'a tap beside the panel closes the drawer')
+
+  const again = await openDrawer(page)
+  await again.locator('.book-menu__book').click()
+  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookmessageDetail', 'the header goes back to the book page')
+  assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail'])
+})

@@ -1,0 +1,121 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { MySharedPreferences } from '../../common/MySharedPreferences'
+import { FixedTextMeasurer } from '../../ebook/fixedMeasurer'
+import { TextUtil } from '../../ebook/TextUtil'
+import { nav } from '../../nav'
+import NavHost from '../../nav/NavHost.vue'
+import { MemoryBackend } from '../../platform/keyValueStore'
+import type { SecureStorage } from '../../platform/secureStorage'
+import { AppPages } from '../../routes/AppPages'
+import { BookDetailModel } from './bookMessage/BookDetailModel'
+import { BookModel } from './BookModel'
+
+const secure: SecureStorage = { get: async () => null, set: async () => {}, remove: async () => {} }
+let plain: MemoryBackend
+
+async function storePrefs(values: Record<string, { t: string; v: number | string }>): Promise<void> {
+  plain = new MemoryBackend()
+  for (const [k, v] of Object.entries(values)) plain.data.set(k, JSON.stringify(v))
+  MySharedPreferences.resetForTests(async () => [plain, secure])
+}
+
+const chapter = () =>
+  BookModel.fromJson({
+    menu_title: '第二章 夜雨', content: Array.from({ length: 40 }, (_, i) => `\n第${i + 1}段，雨一直下到天亮。`).join(''),
+    price: 0, is_buy: true, books_menu_next_id: 3, books_menu_last_id: 1, books_id: '7', books_menu_id: '2', is_bookshelf: 0,
+  })
+const book = BookDetailModel.fromJson({ info: { id: 7, title: '书' } })
+
+let host: VueWrapper
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 5))
+    await nextTick()
+  }
+}
+const reading = () => host.findAll('.nav-entry[data-route="/bookDetail"]:not(.nav-leave)').at(-1)!
+const menuOnTop = () => host.findAll('.nav-entry:not(.nav-leave) .read-menu').at(-1)!
+const pageStyle = () => (reading().find('.book-fx > .book-fx__page:last-of-type .book-page').element as HTMLElement).style
+
+beforeAll(() => {
+  TextUtil.measurer = new FixedTextMeasurer()
+  nav.setRoutes(AppPages.routes)
+})
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  void nav.offAllNamed('/set') // a quiet root: the tabs would go to the network
+  host = mount(NavHost, { attachTo: document.body })
+})
+afterEach(() => {
+  host.unmount()
+  document.body.replaceChildren()
+})
+
+async function openReader(back?: string) {
+  void nav.toNamed('/bookmessageDetail', { bookid: 7 })
+  void nav.toNamed('/bookDetail', { bookModel: chapter(), bookDetailModel: book, ...(back ? { back } : {}) })
+  await settle()
+}
+
+describe('BookDetailPageView', () => {
+  it('applies the stored size, colour and image once the book view listens, and splits once', async () => {
+    await storePrefs({
+      fontSize: { t: 'double', v: 24 },
+      pageColor: { t: 'int', v: 0xffdbe3ce },
+      backColor: { t: 'int', v: 0xffdbe3ce },
+      backgroundImageUrl: { t: 'string', v: 'images/index/2.jpg' },
+    })
+    await openReader()
+    expect(reading().find('.book-page__number').exists()).toBe(true)
+    expect(reading().find('.book-page__text').attributes('style')).toContain('font-size: 24px')
+    expect(pageStyle().backgroundColor).toBe('#dbe3ce')
+    expect(pageStyle().backgroundImage).toContain('images/index/2.jpg')
+    expect(reading().find('.book-page__title').text()).toBe('第二章 夜雨')
+    const runs = vi.mocked(console.debug).mock.calls.filter(([line]) => line === 'changFontSize')
+    expect(runs).toHaveLength(1)
+  })
+
+  it('opens with nothing stored at size 20 on the default page colour', async () => {
+    await storePrefs({})
+    await openReader()
+    expect(reading().find('.book-page__text').attributes('style')).toContain('font-size: 20px')
+    expect(pageStyle().backgroundColor).toBe('#f6f6f6')
+    expect(pageStyle().backgroundImage).toBe('none')
+  })
+
+  it('refuses the system back; the menu opens on a tap and its back arrow goes back until the book page', async () => {
+    await storePrefs({})
+    await openReader()
+    expect(nav.systemBack()).toBe(false)
+    expect(nav.currentRoute).toBe('/bookDetail')
+
+    const fx = reading().find('.book-fx')
+    await fx.trigger('pointerdown', { clientX: 100, clientY: 200, pointerId: 1, pointerType: 'touch', button: 0 })
+    await fx.trigger('pointerup', { clientX: 100, clientY: 200, pointerId: 1, pointerType: 'touch', button: 0 })
+    await settle()
+    expect(nav.top!.kind).toBe('dialog')
+    const menu = menuOnTop()
+    expect(menu.find('.read-menu__title').text()).toBe('第二章 夜雨')
+    expect(menu.find('.read-menu__shelf').text()).toBe('加入书架')
+
+    await menu.find('.read-menu__back').trigger('click')
+    expect(nav.stack.map((e) => e.name)).toEqual(['/set', '/bookmessageDetail'])
+  })
+
+  it.each([
+    ['1', '/myRead'],
+    ['2', '/myCollect'],
+  ])('with "back" "%s" the back arrow goes back until %s', async (back, route) => {
+    await storePrefs({})
+    void nav.toNamed(route)
+    await openReader(back)
+    const fx = reading().find('.book-fx')
+    await fx.trigger('pointerdown', { clientX: 100, clientY: 200, pointerId: 1, pointerType: 'touch', button: 0 })
+    await fx.trigger('pointerup', { clientX: 100, clientY: 200, pointerId: 1, pointerType: 'touch', button: 0 })
+    await settle()
+    await menuOnTop().find('.read-menu__back').trigger('click')
+    expect(nav.currentRoute).toBe(route)
+  })
+})
