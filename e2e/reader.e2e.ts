@@ -3,7 +3,7 @@
 // book 1004 long chapters. Chapters are opened the way the book's page opens them.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { navTo, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
+import { finger, navTo, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
 
 const BOOK = 1001
 const chapterId = (book: number, n: number) => book * 1000 + n
@@ -185,7 +185,6 @@ test('the menu: title, shelf label, panels, and moving the slider jumps to a pag
   const target = 5
   const x = (p: number) => box.x + 20 + (usable * (p - 1)) / (count - 1)
   const y = box.y + box.height / 2
-  const { finger } = await import('./harness')
   const f = await finger(page)
   await f.down({ x: x(1), y })
   await f.move({ x: x(target), y }, 8)
@@ -221,16 +220,13 @@ test('font-size steps split again, keeping the page number or clamping it to the
   await loggedIn(t)
   await openChapter(page, 1004, 1)
   const before = await shown(page)
-  const menu = await openMenu(page)
-  await menu.locator('[data-action="settings"]').click()
 
   // Page 3, then one size up: more pages, still page 3.
-  await page.evaluate(() => undefined)
-  await menu.locator('[data-testid="menu-gap"]').click()
   await turnForward(page)
   await turnForward(page)
   assert.equal((await shown(page)).page, 3)
   const again = await openMenu(page)
+  await again.locator('[data-action="settings"]').click()
   await again.locator('[data-action="font-plus"]').click()
   assert.equal(await again.locator('[data-testid="font-size"]').textContent(), '21')
   await waitUntil(async () => (await shown(page)).count > before.count, 'a larger size gives more pages')
@@ -331,6 +327,7 @@ test('a priced chapter from the menu: the prompt, "立即支付", and the chapte
   await prompt.waitFor({ state: 'visible' })
   assert.equal((await prompt.locator('.purchase-prompt__price').textContent())?.trim(), '该章节需要支付10阅读币')
   assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '200')
+  await page.waitForTimeout(300) // the prompt's entrance and the spinner's exit
   await shot('prompt')
 
   await prompt.locator('.purchase-prompt__pay').click()
