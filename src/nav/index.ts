@@ -1,9 +1,9 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import { Navigator, type Entry } from './navigator'
-import { Registry } from './registry'
+import { Registry, type Ctor } from './registry'
 
 export * from './navigator'
-export { Registry, type Lifecycle } from './registry'
+export { Registry, type Lifecycle, type Ctor } from './registry'
 
 /** The app's one navigator and controller registry. */
 export const nav = new Navigator()
@@ -32,11 +32,11 @@ export function put<T extends object>(instance: T, opts: { permanent?: boolean }
   return registry.put(instance, owner)
 }
 
-export function find<T>(cls: abstract new (...args: never[]) => T): T {
+export function find<T>(cls: Ctor<T>): T {
   return registry.find(cls)
 }
 
-export function tryFind<T>(cls: abstract new (...args: never[]) => T): T | undefined {
+export function tryFind<T>(cls: Ctor<T>): T | undefined {
   return registry.tryFind(cls)
 }
 

@@ -6,10 +6,10 @@ export interface Lifecycle {
   onClose?(): void
 }
 
-// eslint-style escape hatch is not needed: constructors of any arity are keys.
-type Ctor<T> = abstract new (...args: never[]) => T
+/** A controller class of any constructor arity: the registry's key. */
+export type Ctor<T> = abstract new (...args: never[]) => T
 
-interface Record {
+interface Registration {
   instance: object
   owner: Entry | null
 }
@@ -20,7 +20,7 @@ interface Record {
  * twice) are kept in order; `find` gives the newest.
  */
 export class Registry {
-  private readonly byClass = new Map<Function, Record[]>()
+  private readonly byClass = new Map<Function, Registration[]>()
 
   constructor(private readonly nav: Navigator) {}
 
@@ -33,7 +33,7 @@ export class Registry {
     if (owner && this.nav.isClosed(owner)) return instance
     const key = instance.constructor
     const list = this.byClass.get(key) ?? []
-    const rec: Record = { instance, owner }
+    const rec: Registration = { instance, owner }
     list.push(rec)
     this.byClass.set(key, list)
     if (owner) this.nav.onEntryClosed(owner, () => this.remove(rec, key))
@@ -65,7 +65,7 @@ export class Registry {
     return true
   }
 
-  private remove(rec: Record, key: Function): void {
+  private remove(rec: Registration, key: Function): void {
     const list = this.byClass.get(key)
     if (!list) return
     const i = list.indexOf(rec)
