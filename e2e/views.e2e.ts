@@ -244,7 +244,7 @@ test('OPRichText shows three lines with 展开 and expands to the whole text wit
   assert.equal(await long.getByText('展开').count(), 1)
 })
 
-test('dialogs open as navigator entries and close as their Parts say', async ({ page, open, shot }) => {
+test('dialogs open as navigator entries and close as each is meant to', async ({ page, open, shot }) => {
   await openApp(open, page)
   await gallery(page, { section: 'dialogs' })
   const opener = (name: string) => page.locator(`[data-test="${name}"]`).last()
