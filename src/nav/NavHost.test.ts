@@ -4,6 +4,9 @@ import { defineComponent, h, nextTick } from 'vue'
 import { nav, put, tryFind, useArgs, useBackGuard } from './index'
 import NavHost from './NavHost.vue'
 
+const toastError = vi.hoisted(() => vi.fn())
+vi.mock('../common/toast', () => ({ toast: { error: toastError, success: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() } }))
+
 vi.mock('../common/EmptyPageView.vue', () => ({
   default: defineComponent({ props: ['title', 'image', 'topHeight'], render() { return h('p', { class: 'empty' }, String(this.title)) } }),
 }))
@@ -29,6 +32,15 @@ const Broken = defineComponent({
     throw new Error('boom')
   },
 })
+const TapFails = defineComponent({
+  setup: () => () =>
+    h('button', {
+      class: 'tap-fails',
+      onClick: () => {
+        throw new Error('点击出错')
+      },
+    }),
+})
 const Box = defineComponent({ props: { text: String }, setup: (p) => () => h('div', { class: 'box' }, p.text) })
 
 function start() {
@@ -36,6 +48,7 @@ function start() {
     { name: '/home', component: Home },
     { name: '/detail', component: Detail },
     { name: '/broken', component: Broken },
+    { name: '/tapFails', component: TapFails },
   ])
   void nav.offAllNamed('/home')
   return mount(NavHost, { attachTo: document.body })
@@ -104,6 +117,19 @@ describe('NavHost', () => {
     await nextTick()
     expect(w.find('[data-route="/broken"] .empty').text()).toBe('程序发生异常...')
     expect(w.find('.home').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('keeps a page whose tap handler throws, with an error toast', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const w = start()
+    void nav.toNamed('/tapFails')
+    await nextTick()
+    await w.find('.tap-fails').trigger('click')
+    await nextTick()
+    expect(w.find('[data-route="/tapFails"] .tap-fails').exists()).toBe(true)
+    expect(w.find('[data-route="/tapFails"] .empty').exists()).toBe(false)
+    expect(toastError).toHaveBeenCalledWith('点击出错')
     w.unmount()
   })
 })
