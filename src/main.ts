@@ -4,6 +4,8 @@ import 'vant/lib/index.css'
 import App from './App.vue'
 import { MySharedPreferences } from './common/MySharedPreferences'
 import { installTestHook } from './testing/hook'
+import { toast } from './common/toast'
+import { failureText } from './request/reply'
 
 async function transparentStatusBar(): Promise<void> {
   if (Capacitor.getPlatform() !== 'android') return
@@ -20,7 +22,13 @@ async function main(): Promise<void> {
   // The store is loaded before the first screen, so every synchronous read finds it.
   await MySharedPreferences.getInstance().catch((e: unknown) => console.warn('preferences unavailable', e))
   if (__TEST_BUILD__) installTestHook()
-  createApp(App).mount('#app')
+  const app = createApp(App)
+  // Whatever no page caught: say so rather than fail silently.
+  app.config.errorHandler = (err) => {
+    console.warn('[app error]', err)
+    toast.error(failureText(err))
+  }
+  app.mount('#app')
 }
 
 void main()
