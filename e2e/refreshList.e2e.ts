@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { navTo, test, touchDrag, waitUntil } from './harness'
+import { agreeToPrivacy } from './startupSteps'
+
+const status = async (page: Page, key: 'refreshes' | 'loads' | 'rows') =>
+  Number(await page.getByTestId('refresh-status').getAttribute(`data-${key}`))
+
+async function openList(page: Page, open: () => Promise<void>): Promise<void> {
+  await open()
+  await agreeToPrivacy(page)
+  await navTo(page, '/__test/refreshList')
+  await page.getByText('第1页 第1行').waitFor()
+}
+
+/** Scrolls to the end once the footer is idle again (a scroll while it loads asks for nothing). */
+async function scrollToEnd(page: Page): Promise<void> {
+  await waitUntil(async () => (await page.locator('.refresh-foot').getAttribute('data-state')) !== 'loading', 'the footer is idle')
+  await page.locator('.refresh-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+test('pulling down reloads page 1; the header shows while pulled', async ({ page, open, shot }) => {
+  await openList(page, open)
+  await touchDrag(page, { x: 180, y: 150 }, { x: 180, y: 400 }, 20, { holdMs: 150 })
+  await waitUntil(async () => (await status(page, 'refreshes')) === 1, 'one refresh')
+  await shot('after-pull')
+  // The header closes by itself once the request is on its way.
+  await page.locator('.van-pull-refresh__head .refresh-drop').waitFor({ state: 'hidden', timeout: 3000 }).catch(() => undefined)
+  assert.equal(await status(page, 'rows'), 15)
+})
+
+test('reaching the end loads the next pages, then says there is no more', async ({ page, open, shot }) => {
+  await openList(page, open)
+  await scrollToEnd(page)
+  await waitUntil(async () => (await status(page, 'rows')) === 30, 'page 2 appended')
+  await scrollToEnd(page)
+  await waitUntil(async () => (await status(page, 'rows')) === 45, 'page 3 appended')
+  await scrollToEnd(page)
+  const foot = page.locator('.refresh-foot')
+  await waitUntil(async () => (await foot.innerText()) === '没有更多数据了', 'the footer says no more')
+  const loads = await status(page, 'loads')
+  await scrollToEnd(page)
+  await page.waitForTimeout(400)
+  assert.equal(await status(page, 'loads'), loads, 'no load after the last page')
+  await shot('no-more')
+})
+
+test('a failed load shows 加载失败 and a tap on the footer retries', async ({ page, open }) => {
+  await openList(page, open)
+  await page.getByTestId('fail-next').click()
+  await scrollToEnd(page)
+  const foot = page.locator('.refresh-foot')
+  await waitUntil(async () => (await foot.innerText()) === '加载失败', 'the footer says the load failed')
+  assert.equal(await status(page, 'rows'), 15)
+  await foot.click()
+  await waitUntil(async () => (await status(page, 'rows')) === 30, 'the retry appended page 2')
+})
