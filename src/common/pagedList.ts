@@ -1,0 +1,112 @@
+import { ref, shallowRef } from 'vue'
+
+/** One page of a paged reply: its rows and the reply's page count ("pages"). */
+export interface Page<R> {
+  rows: R[]
+  pages: number
+}
+
+export interface PagedListOptions<R, F> {
+  /** Fetches one page; null when the call failed or was refused (its toast is already shown). */
+  fetch: (page: number, filter: F) => Promise<Page<R> | null>
+  /** A row's identity: an appended row whose key is already shown is dropped. */
+  key: (row: R) => unknown
+  filter: F
+  /** Keep the shown rows until page 1 replaces them, instead of emptying the list first. */
+  keepRowsOnRefresh?: boolean
+}
+
+/**
+ * What a paged list shows and what it asks for next. Every request carries its own page, filter and
+ * generation: a reply from an older generation (an earlier refresh or filter) is dropped, the page
+ * asked for decides replace or append, one pull-up runs at a time, and a failed pull-up leaves the page
+ * where it was so the next one asks again.
+ */
+export class PagedList<R, F = undefined> {
+  readonly rows = shallowRef<R[]>([])
+  /** The last page has been shown: the footer says there is no more. */
+  readonly finished = ref(false)
+  /** The last load failed: the footer offers a retry. */
+  readonly failed = ref(false)
+  /** A first page has been applied since the last refresh began. */
+  readonly loaded = ref(false)
+  /** A request of the current generation is in flight. */
+  readonly busy = ref(false)
+
+  private filterValue: F
+  private page = 0
+  private generation = 0
+
+  constructor(private readonly opts: PagedListOptions<R, F>) {
+    this.filterValue = opts.filter
+  }
+
+  get filter(): F {
+    return this.filterValue
+  }
+
+  /** Page 1 for the filter given (or the current one), replacing the rows when it arrives. */
+  async refresh(filter: F = this.filterValue): Promise<boolean> {
+    this.filterValue = filter
+    const generation = ++this.generation
+    if (!this.opts.keepRowsOnRefresh) this.rows.value = []
+    this.page = 0
+    this.finished.value = false
+    this.failed.value = false
+    this.loaded.value = false
+    return this.request(generation, 1, filter)
+  }
+
+  /** The next page, unless one is in flight, the last page is shown, or no first page has loaded yet. */
+  async loadMore(): Promise<boolean> {
+    if (this.busy.value || this.finished.value) return false
+    // A first page that failed is asked for again rather than skipped.
+    if (!this.loaded.value) return this.refresh()
+    return this.request(this.generation, this.page + 1, this.filterValue)
+  }
+
+  /** Rewrites rows in place (a collect toggled, a chapter bought) without a reload. */
+  update(change: (row: R) => R): void {
+    this.rows.value = this.rows.value.map(change)
+  }
+
+  /** Takes rows out in place (deleted on the server). */
+  remove(gone: (row: R) => boolean): void {
+    this.rows.value = this.rows.value.filter((row) => !gone(row))
+  }
+
+  private async request(generation: number, page: number, filter: F): Promise<boolean> {
+    this.busy.value = true
+    let reply: Page<R> | null = null
+    try {
+      reply = await this.opts.fetch(page, filter)
+    } catch {
+      reply = null
+    }
+    if (generation !== this.generation) return false
+    this.busy.value = false
+    if (!reply) {
+      this.failed.value = true
+      return false
+    }
+    this.apply(page, reply)
+    return true
+  }
+
+  private apply(page: number, reply: Page<R>): void {
+    const base = page === 1 ? [] : this.rows.value
+    const seen = new Set(base.map(this.opts.key))
+    const fresh: R[] = []
+    for (const row of reply.rows) {
+      const key = this.opts.key(row)
+      if (seen.has(key)) continue
+      seen.add(key)
+      fresh.push(row)
+    }
+    this.rows.value = page === 1 ? fresh : [...base, ...fresh]
+    this.page = page
+    this.finished.value = page >= reply.pages
+    this.failed.value = false
+    this.loaded.value = true
+  }
+}
