@@ -2,7 +2,7 @@ import { config } from '../config'
 import { MySharedPreferences } from '../common/MySharedPreferences'
 import { nav } from '../nav'
 import { devLog } from '../platform/devLog'
-import { httpClient, type HttpClient } from './http'
+import { platformHttp, type HttpClient } from './http'
 import { parseJson, type Json } from './json'
 import { maskedText } from './mask'
 import { NEED_LOGIN_MSG, requestModel } from './requestModel'
@@ -35,7 +35,7 @@ export function openLoginAfterRefusal(): void {
 
 function defaultDeps(): RequestDeps {
   return {
-    http: httpClient(),
+    http: platformHttp,
     endpoint: () => config.apiUrl,
     sessionKey: async () => {
       await MySharedPreferences.getInstance()

@@ -147,7 +147,14 @@ export class NativeHttpClient implements HttpClient {
   }
 }
 
-/** The client for this platform: native HTTP on phones, fetch in the browser. */
-export function httpClient(timeoutMs: number = config.requestTimeoutMs): HttpClient {
+function forPlatform(): HttpClient {
+  const timeoutMs = config.requestTimeoutMs
   return Capacitor.isNativePlatform() ? new NativeHttpClient(timeoutMs) : new FetchHttpClient(timeoutMs)
+}
+
+/** The client of every server call: native HTTP on phones, fetch in the browser. */
+export const platformHttp: HttpClient = {
+  postJson: (url, body) => forPlatform().postJson(url, body),
+  get: (url, query) => forPlatform().get(url, query),
+  postForm: (url, fields) => forPlatform().postForm(url, fields),
 }

@@ -1,6 +1,6 @@
 // The avatar upload: a multipart form to the API endpoint, not through RequestApi (no session key).
 import { config } from '../config'
-import { httpClient, TransportError, type HttpClient } from './http'
+import { platformHttp, TransportError, type HttpClient } from './http'
 import { parseJson } from './json'
 import { requestModel } from './requestModel'
 
@@ -41,7 +41,7 @@ export async function uploadCheck(file: Blob): Promise<string | null> {
  * envelope. Fails with UploadCheckError before sending, with "Failed to upload image" for an HTTP
  * status other than 200, or with the shared transport and decoding failures.
  */
-export async function uploadImage(file: Blob, http: Pick<HttpClient, 'postForm'> = httpClient()): Promise<requestModel> {
+export async function uploadImage(file: Blob, http: Pick<HttpClient, 'postForm'> = platformHttp): Promise<requestModel> {
   const refused = await uploadCheck(file)
   if (refused) throw new UploadCheckError(refused)
   let text: string
