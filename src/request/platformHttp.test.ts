@@ -97,6 +97,12 @@ async function outcome(kind: Kind, stalled = false): Promise<{ text: string; log
   return { text: await run, log: [...log, ...debugLines] }
 }
 
+/** A login, an upload and an API call, each answered with success. */
+async function loginUploadAndCall(native: boolean): Promise<void> {
+  serve(native, GRANT, REGISTERED, json({ code: 1, msg: '上传成功', data: { url: 'u' } }), json({ code: 1 }))
+  for (const kind of ['exchange', 'upload', 'api'] as const) expect((await outcome(kind)).text).toBe('ok')
+}
+
 const platforms = [
   ['phone', true],
   ['browser', false],
@@ -140,10 +146,7 @@ describe.each(platforms)('on the %s', (_name, native) => {
 
 describe('on a phone every kind of call goes through the native client', () => {
   it('sends each call natively with the configured time-outs, and never through fetch', async () => {
-    serve(true, GRANT, REGISTERED, json({ code: 1, msg: '上传成功', data: { url: 'u' } }), json({ code: 1 }))
-    await outcome('exchange')
-    await outcome('upload')
-    await outcome('api')
+    await loginUploadAndCall(true)
     expect(fetchMock).not.toHaveBeenCalled()
     const sent = phone.request.mock.calls.map(([o]) => o)
     expect(sent.map((o) => [o.method, o.url])).toEqual([
@@ -175,10 +178,7 @@ describe('on a phone every kind of call goes through the native client', () => {
 
 describe('in the browser every kind of call goes through fetch', () => {
   it('never reaches the native client', async () => {
-    serve(false, GRANT, REGISTERED, json({ code: 1, msg: '上传成功', data: { url: 'u' } }), json({ code: 1 }))
-    await outcome('exchange')
-    await outcome('upload')
-    await outcome('api')
+    await loginUploadAndCall(false)
     expect(phone.request).not.toHaveBeenCalled()
     expect(fetchMock).toHaveBeenCalledTimes(4)
   })
