@@ -122,4 +122,16 @@ describe('uploadImage against the demo server', () => {
     const served = await fetch(url)
     expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(await file.arrayBuffer()))).toBe(true)
   })
+
+  it('takes the form as the phones\' native client writes it', async () => {
+    const boundary = '0f8e2a6c-1d4b-4c3e-9a7f-5b6d8e9f0a1b'
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="method"\r\n\r\nup_files.upload_image\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="1.png"\r\nContent-Type: image/png\r\nContent-Transfer-Encoding: binary\r\n\r\n`),
+      Buffer.from(await png.arrayBuffer()),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await fetch(`${t.url}/api`, { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body })
+    expect(await res.json()).toMatchObject({ code: 1, msg: '上传成功' })
+  })
 })
