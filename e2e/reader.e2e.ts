@@ -284,6 +284,83 @@ test('the day and night control switches to the night colours and back, storing 
   assert.equal(await storedPref(page, 'pageColor', 'int'), null, 'nothing stored')
 })
 
+/** Turns the day and night control of an open menu and closes the menu. */
+async function switchDayNight(page: Page, menu: Locator): Promise<void> {
+  await menu.locator('[data-action="night"]').click()
+  await menu.locator('[data-testid="menu-gap"]').click()
+  await page.locator('.read-menu').waitFor({ state: 'detached' })
+}
+
+const dayNightLabel = async (menu: Locator) => (await menu.locator('[data-action="night"]').textContent())?.trim()
+
+test('night colours stay on into the next and the previous chapter, and are still not stored', { timeout: 60_000 }, async (t) => {
+  const { page, shot } = t
+  await loggedIn(t)
+  await openChapter(page, BOOK, 1)
+  await switchDayNight(page, await openMenu(page))
+  assert.equal(await pageColour(page), 'rgb(11, 11, 13)')
+
+  // "下一章" from the menu: the new page lies above the night page.
+  const menu = await openMenu(page)
+  await menu.locator('[data-action="next"]').click()
+  await waitUntil(async () => /^第2章 /.test((await shown(page)).title), 'chapter 2 opens')
+  await waitForPages(page)
+  assert.equal(await pageColour(page), 'rgb(11, 11, 13)', 'the next chapter opens in the night colours')
+  await page.waitForTimeout(400) // the page's entrance and the spinner's exit
+  await shot('night-next-chapter')
+
+  // A backward turn on the first page: the previous chapter replaces the page.
+  await turnBack(page)
+  await waitUntil(async () => /^第1章 /.test((await shown(page)).title), 'chapter 1 opens again')
+  await waitForPages(page)
+  assert.equal(await pageColour(page), 'rgb(11, 11, 13)', 'the previous chapter opens in the night colours')
+  const night = await openMenu(page)
+  assert.equal(await dayNightLabel(night), '夜间')
+  assert.equal(await storedPref(page, 'pageColor', 'int'), null, 'nothing stored')
+
+  // Back to day: the next chapter then opens in the day colours.
+  await switchDayNight(page, night)
+  assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
+  const day = await openMenu(page)
+  await day.locator('[data-action="next"]').click()
+  await waitUntil(async () => /^第2章 /.test((await shown(page)).title), 'chapter 2 opens')
+  await waitForPages(page)
+  assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
+  assert.equal(await dayNightLabel(await openMenu(page)), '日间')
+})
+
+/** The indexes, in the settings strip, of the items drawn with the border. */
+async function borderedItems(menu: Locator): Promise<number[]> {
+  return menu.locator('.read-settings__item').evaluateAll((items) =>
+    items.flatMap((el, i) => (getComputedStyle(el).borderTopColor === 'rgb(0, 0, 0)' ? [i] : [])),
+  )
+}
+
+async function openSettings(page: Page): Promise<Locator> {
+  const menu = await openMenu(page)
+  await menu.locator('[data-action="settings"]').click()
+  await menu.locator('.read-settings').waitFor()
+  return menu
+}
+
+test('the settings panel marks the item chosen: a swatch, the night item or an image, also after a reload', { timeout: 60_000 }, async (t) => {
+  const { page, open, shot } = t
+  await loggedIn(t)
+  await openChapter(page, BOOK, 1)
+  const menu = await openSettings(page)
+  assert.deepEqual(await borderedItems(menu), [0], 'nothing stored: the first swatch')
+  for (const [item, what] of [[2, 'the third swatch'], [4, 'the night item'], [6, 'the second image']] as const) {
+    await menu.locator('.read-settings__item').nth(item).click()
+    assert.deepEqual(await borderedItems(menu), [item], what)
+  }
+  await shot('settings-chosen-image')
+  await waitUntil(async () => (await storedPref(page, 'backgroundImageUrl', 'string')) === 'images/index/2.jpg', 'the image is stored')
+
+  await open()
+  await openChapter(page, BOOK, 1)
+  assert.deepEqual(await borderedItems(await openSettings(page)), [6], 'the stored image is marked')
+})
+
 test('a chosen swatch and background image are stored and applied after a reload', { timeout: 60_000 }, async (t) => {
   const { page, open, shot } = t
   await loggedIn(t)
@@ -424,31 +501,38 @@ test('the drawer: the book, the catalogue with its labels, search, order and ope
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail'])
 })
 
-test('the drawer: buying an unbought chapter, closing beside the panel, and the way back to the book', { timeout: 60_000 }, async (t) => {
-  const { page, server } = t
+test('the drawer: buying a chapter closes the dialog and opens it; closing beside the panel; the way back to the book', { timeout: 60_000 }, async (t) => {
+  const { page, server, shot } = t
   const sessionKey = await loggedIn(t)
   await openChapter(page, BOOK, 1)
   const drawer = await openDrawer(page)
-  const row12 = drawer.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 12)}"]`)
-  await row12.click()
+  await drawer.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 12)}"]`).click()
   const prompt = page.locator('.purchase-prompt').last()
   await prompt.waitFor({ state: 'visible' })
   assert.equal((await prompt.locator('.purchase-prompt__price').textContent())?.trim(), '该章节需要支付10阅读币')
   assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '200')
   await prompt.locator('.purchase-prompt__pay').click()
+  await waitUntil(async () => /^第12章 /.test((await shown(page)).title), 'the bought chapter opens')
+  await waitForPages(page)
   await toastText(page, '购买成功，消费10阅读币')
-  await waitUntil(async () => (await row12.locator('.book-menu__label').textContent()) === '已购', 'the row reads 已购')
-  assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '190', 'the prompt shows what is left')
-  assert.equal(((await server.control('account', { session_key: sessionKey })) as { coins: number }).coins, 190)
-  assert.equal(await drawer.locator('.book-menu__row').count(), 50, 'the reload replaced the rows')
+  await waitUntil(async () => (await page.locator('.purchase-prompt, .book-menu').count()) === 0, 'the dialog and the drawer are gone')
+  assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail'], 'above the page that opened the drawer')
+  assert.equal(((await server.control('account', { session_key: sessionKey })) as { coins: number }).coins, 190, 'paid once')
+  await shot('drawer-bought')
 
+  // The bought row now reads 已购; an unbought one's dialog closes with a tap outside.
+  const again = await openDrawer(page)
+  assert.equal(await again.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 12)}"] .book-menu__label`).textContent(), '已购')
+  await again.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 13)}"]`).click()
+  await page.locator('.purchase-prompt').last().waitFor({ state: 'visible' })
+  assert.equal(await page.locator('.purchase-prompt__coin').last().textContent(), '190')
   await page.mouse.click(W / 2, 40) // beside the prompt
   await waitUntil(async () => (await page.locator('.purchase-prompt').count()) === 0, 'a tap outside closes the prompt')
   await page.mouse.click(W - 30, H / 2) // the quarter beside the panel
   await waitUntil(async () => (await stackTop(page))?.name === '/bookDetail', 'a tap beside the panel closes the drawer')
 
-  const again = await openDrawer(page)
-  await again.locator('.book-menu__book').click()
+  const last = await openDrawer(page)
+  await last.locator('.book-menu__book').click()
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookmessageDetail', 'the header goes back to the book page')
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail'])
 })

@@ -462,6 +462,11 @@ test('the web page loads http(s) in a sandbox, follows links in place and refuse
     await page.locator('[data-test="open-web"]').last().click()
     await page.locator('.web-view-page').last().waitFor()
     assert.equal(await page.locator('.web-view-page').last().locator('.web-view-page__frame').count(), 0, `${refused} loads nothing`)
+    assert.equal(await page.locator('.web-view-page').last().locator('.empty-page__title').textContent(), '无法打开该网页', `${refused} says so`)
+    if (refused.startsWith('https:')) {
+      await page.waitForTimeout(400)
+      await shot('web-page-refused')
+    }
     await page.locator('.web-view-page .cm-app-bar__back').last().click()
     await page.locator('.web-view-page').waitFor({ state: 'detached' })
   }

@@ -11,6 +11,8 @@ import { IndexModel } from '../src/pages/index/IndexModel'
 import { Librarylistmodel } from '../src/pages/index/Librarylistmodel'
 import { SearchListModel } from '../src/pages/index/SearchListModel'
 import { requestModel } from '../src/request/requestModel'
+import { Catalog } from './data/catalog'
+import { encodePng } from './files/png'
 import { dataOf, startTestServer, type TestServer } from './testing/harness'
 import { checkShape, type Shape, SHAPES } from './testing/shapes'
 
@@ -133,7 +135,7 @@ describe('every method answers with the records the app decodes', () => {
   })
 
   it('up_files.upload_image takes the multipart form without a session', async () => {
-    const reply = await t.upload(Buffer.from('89504e470d0a1a0a0000', 'hex'))
+    const reply = await t.upload(encodePng(2, 2, () => [245, 189, 198]))
     expect(reply.code).toBe(1)
     expect(checkShape(reply.data, SHAPES.Uploaded)).toEqual([])
   })
@@ -171,6 +173,46 @@ describe('the seeded data exercises every screen', () => {
     expect(home.be.list).toHaveLength(5)
     expect(home.category_top).toHaveLength(4)
     expect(home.list_like).toHaveLength(10)
+  })
+
+  it('untagged books leave "tags" out of list rows, and the app reads that as no list', async () => {
+    const omits = new Set(new Catalog().books.filter((b) => b.omitsTags).map((b) => b.id))
+    type Row = Record<string, unknown>
+    const idOf = (row: Row) => Number(row.id ?? row.books_id)
+    /** Every row of an untagged book lacks the key, every other row has a list; some rows lack it. */
+    const expectRows = (rows: Row[], where: string) => {
+      expect(rows.filter((r) => !('tags' in r)).map(idOf), where).toEqual(rows.filter((r) => omits.has(idOf(r))).map(idOf))
+      expect(rows.some((r) => !('tags' in r)), `${where} has an untagged row`).toBe(true)
+      for (const r of rows) if ('tags' in r) expect(Array.isArray(r.tags), where).toBe(true)
+    }
+
+    const home = dataOf<{ list_like: Row[]; be: { list: Row[] } }>(await t.call('main.index'))
+    expectRows(home.list_like, 'guess-you-like')
+    expectRows(home.be.list, 'BE')
+    const ranking = dataOf<{ list: Row[] }>(await t.call('main.books_list_category_top', { page: 1, cate_id: 101 }))
+    expectRows(ranking.list, 'ranking')
+    const hot = dataOf<{ searchHot: Row[] }>(await t.call('main.search_data')).searchHot
+    expectRows(hot, 'popular searches')
+    expect(hot.find((r) => r.id === 1002)?.tags, 'an empty list stays an empty list').toEqual([])
+    expectRows(dataOf<{ list: Row[] }>(await t.call('story.index', { page: 1, cate_id: 201 })).list, 'stories')
+
+    // Absent list = null, an empty one stays empty.
+    const decoded = IndexModel.fromJson(home)
+    const rows: Array<[number | null, unknown]> = [
+      ...decoded.list_like!.map((r) => [r.bid, r.tags] as [number | null, unknown]),
+      ...decoded.be!.list!.map((r) => [r.beid, r.tags] as [number | null, unknown]),
+      ...CataListModel.fromJson(ranking).list!.map((r) => [r.booksId, r.tags] as [number | null, unknown]),
+    ]
+    for (const [id, tags] of rows) expect(tags === null, `row ${id}`).toBe(omits.has(id!))
+
+    // Where the record needs the list, an untagged book still sends [].
+    const [first] = omits
+    const { info } = dataOf<{ info: Row }>(await t.call('main.books_detail', { books_id: String(first) }))
+    expect(BookDetailModel.fromJson({ info }).info!.tags).toEqual([])
+    for (let page = 1; page <= 6; page++) {
+      const library = Librarylistmodel.fromJson(dataOf(await t.call('library.index', { page, cate_id: 0, sort_type: 'create_time', sort: 'desc' })))
+      for (const row of library.list!) if (omits.has(row.bid!)) expect(row.tags).toEqual([])
+    }
   })
 
   it('book 1002 is free, untagged, uncoloured and its author has no other work', async () => {

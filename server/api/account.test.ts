@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_VIP } from '../data/store'
 import { encodePng } from '../files/png'
 import { dataOf, startTestServer, type TestServer } from '../testing/harness'
+import { jpegHead } from '../testing/jpeg'
 
 let t: TestServer
 beforeAll(async () => {
@@ -49,7 +50,7 @@ describe('daily sign-in', () => {
 })
 
 describe('profile and avatar', () => {
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)])
+  const jpeg = jpegHead(120, 90)
 
   it('an uploaded picture is served back and becomes the avatar', async () => {
     const sk = await t.login()
@@ -66,6 +67,8 @@ describe('profile and avatar', () => {
 
   it.each([
     ['a text file', Buffer.from('hello, not an image'), 'file', '仅支持PNG或JPEG格式的图片'],
+    ['a 10-byte "PNG" (the signature alone)', Buffer.from('89504e470d0a1a0a0000', 'hex'), 'file', '仅支持PNG或JPEG格式的图片'],
+    ['a JPEG cut before its frame header', jpeg.subarray(0, 40), 'file', '仅支持PNG或JPEG格式的图片'],
     ['a file over 2 MB', Buffer.concat([jpeg, Buffer.alloc(2 * 1024 * 1024)]), 'file', '图片不能超过2MB'],
     ['a form without the file part', jpeg, 'picture', '请选择要上传的图片'],
   ])('refuses %s', async (_, bytes, field, msg) => {

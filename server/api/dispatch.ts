@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { Catalog } from '../data/catalog'
 import type { Clock } from '../data/clock'
 import type { Store } from '../data/store'
+import { imageHeader } from '../files/imageHeader'
 import { multipartBoundary, type FormPart, parseMultipart } from '../http/multipart'
 import { accountMethods } from './account'
 import { catalogueMethods } from './catalogue'
@@ -86,19 +87,13 @@ export function formMethod(contentType: string | undefined, body: Buffer): { met
   return { method, parts }
 }
 
-function imageType(bytes: Buffer): { type: string; ext: string } | null {
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { type: 'image/png', ext: 'png' }
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' }
-  return null
-}
-
-/** The avatar upload: a PNG or JPEG (told by its bytes, not its name) of at most 2 MB. */
+/** The avatar upload: a PNG or JPEG (told by its header, not its name) of at most 2 MB. */
 export function uploadImage(demo: Demo, method: string, parts: FormPart[], url: (path: string) => string): Reply {
   if (method !== UPLOAD_METHOD) return refuse(method === '' ? '缺少参数method' : '该接口不支持表单提交')
   const file = parts.find((p) => p.name === 'file')
   if (!file || file.data.length === 0) return refuse('请选择要上传的图片')
   if (file.data.length > IMAGE_LIMIT) return refuse('图片不能超过2MB')
-  const kind = imageType(file.data)
+  const kind = imageHeader(file.data)
   if (!kind) return refuse('仅支持PNG或JPEG格式的图片')
   const { uploads } = demo.store
   const name = `${randomBytes(12).toString('hex')}.${kind.ext}`

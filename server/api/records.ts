@@ -53,18 +53,28 @@ export const BOOK_ROWS = {
   work: ['id', 'title', 'pic', 'grade'],
 } as const
 
+/** The library's record needs "tags": its rows always carry the list. */
+const TAGS_REQUIRED: ReadonlySet<keyof typeof BOOK_ROWS> = new Set(['library'])
+
+/** Drops "tags" from a list row of a book that sends none. */
+function withoutOmittedTags(row: JsonMap, book: Book): JsonMap {
+  if (book.omitsTags) delete row.tags
+  return row
+}
+
 export function bookRow(ctx: Ctx, book: Book, kind: keyof typeof BOOK_ROWS): JsonMap {
-  return pick(bookFields(ctx, book), BOOK_ROWS[kind])
+  const row = pick(bookFields(ctx, book), BOOK_ROWS[kind])
+  return TAGS_REQUIRED.has(kind) ? row : withoutOmittedTags(row, book)
 }
 
 export function storyRow(ctx: Ctx, book: Book): JsonMap {
   const fields = bookFields(ctx, book)
-  return {
+  return withoutOmittedTags({
     ...pick(fields, ['id', 'title', 'pic', 'remark', 'author_id']),
     name_stage: fields.username ?? '',
     collect_id: collectRow(ctx.store, ctx.user, book.id),
     tags: book.tags.map((t) => ({ ...tagJson(t), open: 1 })),
-  }
+  }, book)
 }
 
 const stateText = (book: Book): string => (book.state === 2 ? '完结' : '连载')

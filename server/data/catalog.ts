@@ -31,6 +31,11 @@ export interface Book {
   /** 1 serialising, 2 finished. */
   state: 1 | 2
   tags: Tag[]
+  /**
+   * List rows leave the "tags" key out rather than send an empty list, as the service does for
+   * some untagged books; the detail and the library rows, whose records need it, still carry [].
+   */
+  omitsTags: boolean
   chapterCount: number
   /** Chapters 1..freeChapters cost nothing; a free book has freeChapters = chapterCount. */
   freeChapters: number
@@ -170,6 +175,7 @@ export class Catalog {
         cateId: fixture?.cateId ?? slots.pop()!,
         state: fixture?.state ?? (rng.chance(0.4) ? 2 : 1),
         tags: fixture ? fixture.tags.map((t) => TAGS[t - 1]!) : rng.chance(0.12) ? [] : rng.sample(TAGS, rng.int(1, 3)),
+        omitsTags: false,
         chapterCount,
         freeChapters: fixture?.freeChapters ?? (free ? chapterCount : rng.int(3, 15)),
         chapterPrice: fixture?.chapterPrice ?? (free ? 0 : rng.pick([5, 8, 10, 12])),
@@ -184,6 +190,8 @@ export class Catalog {
         newness: newness[i]!,
         grade: (rng.int(70, 99) / 10).toFixed(1),
       }
+      // 1002 keeps its empty list; the other untagged books send none.
+      book.omitsTags = !fixture && book.tags.length === 0
       this.books.push(book)
       this.byId.set(id, book)
     }

@@ -1,8 +1,9 @@
 // The JSON type of every field of every reply record the app decodes, written from the app's
 // record tables (not from the server's code), and a checker that lists every difference.
-// Every key must be present and non-null, and no key may be added.
+// Every key must be present and non-null, except an `optional` one, which may also be left out;
+// no key may be added.
 
-export type Field = 'int' | 'str' | 'bool' | 'any' | { obj: Shape } | { list: Shape }
+export type Field = 'int' | 'str' | 'bool' | 'any' | { obj: Shape } | { list: Shape } | { optional: Field }
 export type Shape = { [key: string]: Field }
 
 export function checkShape(value: unknown, shape: Shape, at = 'data'): string[] {
@@ -15,6 +16,7 @@ export function checkShape(value: unknown, shape: Shape, at = 'data'): string[] 
 }
 
 function checkField(v: unknown, field: Field, at: string): string[] {
+  if (typeof field === 'object' && 'optional' in field) return v === undefined ? [] : checkField(v, field.optional, at)
   if (v === undefined || v === null) return [`${at}: missing`]
   if (field === 'any') return []
   if (field === 'int') return typeof v === 'number' && Number.isInteger(v) ? [] : [`${at}: expected an integer, got ${JSON.stringify(v)}`]
@@ -27,9 +29,11 @@ function checkField(v: unknown, field: Field, at: string): string[] {
 
 const paged = (row: Shape): Shape => ({ list: { list: row }, pages: 'int' })
 const TAG: Shape = { id: 'int', name: 'str' }
+/** List rows of an untagged book may leave "tags" out. */
+const ROW_TAGS: Field = { optional: { list: TAG } }
 const HOME_ENTRY: Shape = { type: 'int', value: 'str', pic: 'str' }
 const BE_BOOK: Shape = {
-  id: 'int', title: 'str', pic: 'str', remark: 'str', author_id: 'int', state: 'int', read_number: 'int', grade: 'str', tags: { list: TAG },
+  id: 'int', title: 'str', pic: 'str', remark: 'str', author_id: 'int', state: 'int', read_number: 'int', grade: 'str', tags: ROW_TAGS,
 }
 const PAY_REQUEST: Shape = {
   appid: 'str', partnerid: 'str', prepayid: 'str', package: 'str', noncestr: 'str', timestamp: 'int', sign: 'str',
@@ -82,7 +86,7 @@ export const SHAPES = {
   },
   CataListModel: paged({
     books_id: 'int', title: 'str', pic: 'str', cate_id: 'int', author_id: 'int', remark: 'str', state: 'int', read_number: 'int',
-    username: 'str', tags: { list: TAG },
+    username: 'str', tags: ROW_TAGS,
   }),
   Librarylistmodel: paged({
     id: 'int', title: 'str', pic: 'str', state: 'int', remark: 'str', read_number: 'int', author_id: 'int', username: 'str',
@@ -91,14 +95,14 @@ export const SHAPES = {
   SearchListModel: paged({
     id: 'int', title: 'str', pic: 'str', author_id: 'int', remark: 'str', state: 'int', read_number: 'int', username: 'str',
   }),
-  SearchModel: { searchHot: { list: { id: 'int', title: 'str', pic: 'str', remark: 'str', username: 'str', tags: { list: TAG } } } },
+  SearchModel: { searchHot: { list: { id: 'int', title: 'str', pic: 'str', remark: 'str', username: 'str', tags: ROW_TAGS } } },
   LibraryCatagoryModel: {
     list: { list: { id: 'int', name: 'str', pic: 'str', sort: 'int', open: 'int', is_del: 'int', is_recommend: 'int' } },
   },
   StoryCategories: { category: { list: { id: 'int', name: 'str' } } },
   StoryModel: paged({
     id: 'int', title: 'str', pic: 'str', remark: 'str', author_id: 'int', name_stage: 'str', collect_id: 'int',
-    tags: { list: { id: 'int', name: 'str', open: 'int' } },
+    tags: { optional: { list: { id: 'int', name: 'str', open: 'int' } } },
   }),
   UserInfoModel: {
     username: 'str', avatar: 'str', id: 'int', level: 'int', level_desc: 'str', is_distribution: 'int', customer: 'str',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { frameSandbox, isAllowedNavigation, webViewAddress } from './webViewAddress'
+import { blockedHosts, frameSandbox, isAllowedNavigation, navigationStep, webViewAddress } from './webViewAddress'
 
 const BLOCKED = 'https://video.example.com/'
 
@@ -39,5 +39,31 @@ describe('frameSandbox', () => {
   it('never gives a page of the app origin both scripts and its origin', () => {
     expect(frameSandbox('http://127.0.0.1:5000/page.html', 'http://127.0.0.1:5000')).toBe('allow-scripts allow-forms')
     expect(frameSandbox('https://news.example.org/', 'http://127.0.0.1:5000')).toBe('allow-scripts allow-forms allow-same-origin')
+  })
+})
+
+describe('navigationStep', () => {
+  it.each([
+    ['https://video.example.com/watch', BLOCKED, 'refused'],
+    ['https://VIDEO.example.com/', BLOCKED, 'refused'],
+    ['http://video.example.com/', BLOCKED, 'refused'],
+    ['https://news.example.org/', BLOCKED, 'follow'],
+    ['https://news.example.org/live/1', 'https://news.example.org/live/', 'return'],
+    ['https://news.example.org/other', 'https://news.example.org/live/', 'follow'],
+    ['about:blank', BLOCKED, 'ignore'],
+    ['', BLOCKED, 'ignore'],
+    ['intent://scan/#Intent;scheme=weixin;end', BLOCKED, 'ignore'],
+    ['https://video.example.com/', '', 'follow'],
+  ])('%s under %s: %s', (url, prefix, step) => {
+    expect(navigationStep(url, prefix)).toBe(step)
+  })
+
+  it('blocks by host up front only for a home address', () => {
+    expect(blockedHosts('https://video.example.com')).toEqual(['video.example.com'])
+    expect(blockedHosts('https://video.example.com/')).toEqual(['video.example.com'])
+    expect(blockedHosts('https://news.example.org/live/')).toEqual([])
+    expect(blockedHosts('https://video.example.com/?x=1')).toEqual([])
+    expect(blockedHosts('')).toEqual([])
+    expect(blockedHosts('not an address')).toEqual([])
   })
 })

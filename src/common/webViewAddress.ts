@@ -1,4 +1,5 @@
 // Which addresses the in-app web page may open.
+import { webAddress } from '../platform/urlLauncher'
 
 /** `prefix` normalised the way URL does it ("https://host" and "https://HOST/" mean the same). */
 function normalisePrefix(prefix: string): string {
@@ -24,19 +25,45 @@ export function isAllowedNavigation(url: string, blockedPrefix: string): boolean
   return !href.startsWith(prefix)
 }
 
+/** `url` parsed when it is an absolute http or https address, else null. */
+function webUrl(url: unknown): URL | null {
+  const href = webAddress(url)
+  return href === null ? null : new URL(href)
+}
+
+/**
+ * The hosts the phone's web view refuses before anything loads: the prefix's host when the prefix is
+ * a site's home address (its plugin blocks by host). A prefix with a path blocks nothing up front.
+ */
+export function blockedHosts(blockedPrefix: string): string[] {
+  const prefix = webUrl(blockedPrefix)
+  if (!prefix || prefix.pathname !== '/' || prefix.search !== '' || prefix.hash !== '') return []
+  return [prefix.hostname]
+}
+
+/**
+ * What the phone's web page does with a navigation its web view reports:
+ * - 'follow': allowed; it becomes the address to return to;
+ * - 'refused': already stopped by the web view's host block, so the page stays where it was;
+ * - 'return': under the blocked prefix but not stopped up front: go back to the last followed address;
+ * - 'ignore': no web address (about:blank, an empty report).
+ */
+export type NavigationStep = 'follow' | 'refused' | 'return' | 'ignore'
+
+export function navigationStep(url: string, blockedPrefix: string): NavigationStep {
+  const parsed = webUrl(url)
+  if (!parsed) return 'ignore'
+  if (blockedHosts(blockedPrefix).includes(parsed.hostname)) return 'refused'
+  return isAllowedNavigation(parsed.href, blockedPrefix) ? 'follow' : 'return'
+}
+
 /**
  * The address the web page loads for `url`, or null for an empty page: only absolute http and https
  * addresses are ever loaded, and never one under the blocked prefix.
  */
 export function webViewAddress(url: unknown, blockedPrefix: string): string | null {
-  if (typeof url !== 'string') return null
-  let parsed: URL
-  try {
-    parsed = new URL(url.trim())
-  } catch {
-    return null
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
+  const parsed = webUrl(url)
+  if (!parsed) return null
   return isAllowedNavigation(parsed.href, blockedPrefix) ? parsed.href : null
 }
 

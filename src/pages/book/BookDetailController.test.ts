@@ -169,6 +169,32 @@ describe('opening a fetched chapter, by what is on top', () => {
   })
 })
 
+describe('the night colours go on with the reader', () => {
+  it.each([
+    ['a page turn', () => {}],
+    ['the menu', () => void UITool.showNormalDialog(Menu)],
+  ])('the page opened from %s takes the night state of the one it follows', async (_, opener) => {
+    for (const night of [1, 0]) {
+      const c = setup()
+      c.isNight.value = night
+      opener()
+      server.on('main.book_read', chapter())
+      await c.toNextSection()
+      const next = new BookDetailController()
+      next.applyRouteArgs(nav.top!.args)
+      expect(next.isNight.value, `isNight ${night}`).toBe(night)
+    }
+  })
+
+  it('a page opened without it (from the book page or the catalogue) starts in day colours', () => {
+    const c = new BookDetailController()
+    c.applyRouteArgs({ bookModel: onScreen(), bookDetailModel: book, back: '0' })
+    expect(c.isNight.value).toBe(0)
+    c.applyRouteArgs({ bookModel: onScreen(), bookDetailModel: book, isNight: 'yes' })
+    expect(c.isNight.value).toBe(0)
+  })
+})
+
 describe('a refused fetch closes whatever is on top', () => {
   it.each([
     ['a page turn closes the reading page', () => {}, ['/home', '/bookmessageDetail']],

@@ -22,7 +22,7 @@ export interface ColorSwatch {
   color: number
   /** The same colour, the value that is saved. */
   colorInt: number
-  /** Fixed: the first swatch carries the border whichever is chosen. */
+  /** Fixed; the panel's border follows the stored choice instead (ReaderSettings.chosen). */
   selected: number
 }
 
@@ -36,6 +36,8 @@ export interface BookDetailArgs {
   bookModel: BookModel
   bookDetailModel: BookDetailModel
   back?: string
+  /** The night state of the reading page this one follows (chapter moves); never stored. */
+  isNight?: number
 }
 
 const SWATCHES = [0xfff6f6f6, 0xffdcd9c8, 0xffdbe3ce, 0xffced8e2]
@@ -73,13 +75,19 @@ export function readBookDetailArgs(args: unknown): Required<BookDetailArgs> {
   const a = (typeof args === 'object' && args !== null ? args : {}) as Partial<Record<keyof BookDetailArgs, unknown>>
   if (!(a.bookModel instanceof BookModel)) throw new Error('阅读页缺少章节 (bookModel)')
   if (!(a.bookDetailModel instanceof BookDetailModel)) throw new Error('阅读页缺少书籍 (bookDetailModel)')
-  return { bookModel: a.bookModel, bookDetailModel: a.bookDetailModel, back: typeof a.back === 'string' ? a.back : '0' }
+  return {
+    bookModel: a.bookModel,
+    bookDetailModel: a.bookDetailModel,
+    back: typeof a.back === 'string' ? a.back : '0',
+    isNight: a.isNight === 1 ? 1 : 0,
+  }
 }
 
 export interface PurchasePromptOptions {
   price: number | null
   coin: Json | null
-  pay: () => unknown
+  /** "立即支付"; given the prompt's close. */
+  pay: (close: () => void) => unknown
   barrierDismissible: boolean
 }
 
@@ -121,6 +129,7 @@ export class BookDetailController implements Lifecycle {
     this.bookModel = a.bookModel
     this.bookDetailModel = a.bookDetailModel
     this.back = a.back
+    this.isNight.value = a.isNight
     this.pageNumber = ref(1)
   }
 
@@ -165,7 +174,7 @@ export class BookDetailController implements Lifecycle {
       this.nextBookModel = chapter
       if (chapter.isBuy === true || vip) {
         this.bookModel = chapter
-        openReadingPage({ bookModel: chapter, bookDetailModel: this.bookDetailModel })
+        openReadingPage({ bookModel: chapter, bookDetailModel: this.bookDetailModel, isNight: this.isNight.value })
       } else {
         void showPurchasePrompt({
           price: chapter.price,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MySharedPreferences } from '../../common/MySharedPreferences'
 import { UITool } from '../../common/UITool'
-import { nav } from '../../nav'
+import { nav, registry } from '../../nav'
 import { MemoryBackend } from '../../platform/keyValueStore'
 import type { SecureStorage } from '../../platform/secureStorage'
 import type { HttpClient } from '../../request/http'
@@ -15,6 +15,7 @@ const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi
 vi.mock('../../common/toast', () => ({ toast: toastMock }))
 
 const { BookMenuController, chapterLabel } = await import('./BookMenuController')
+const { BookDetailController } = await import('./BookDetailController')
 
 type Body = Record<string, Json>
 type Reply = object | Error
@@ -290,6 +291,23 @@ describe('opening a chapter', () => {
     expect(args.back).toBe('0')
   })
 
+  it.each([
+    [1, 1],
+    [0, 0],
+  ])('the reading page under the drawer with isNight %i hands on %i', async (night, handed) => {
+    const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
+    const reading = registry.put(new BookDetailController(), null)
+    reading.isNight.value = night
+    try {
+      const c = await started(3, () => ({ is_buy: true }))
+      server.on('main.book_read', chapter())
+      await c.toRead(c.menuList.value[0]!)
+      expect((toNamed.mock.calls[0]![1] as { isNight: number }).isNight).toBe(handed)
+    } finally {
+      registry.delete(reading)
+    }
+  })
+
   it('a chapter opened before the book record arrived goes with the reading page\'s record', async () => {
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
     const c = make()
@@ -338,7 +356,7 @@ describe('buying a chapter', () => {
     c.onLoading()
     await settle()
     await c.toRead(c.menuList.value[4]!)
-    const props = dialog.mock.calls[0]![1] as { price: number; coin: Json; pay: () => Promise<void> }
+    const props = dialog.mock.calls[0]![1] as { price: number; coin: Json; pay: (closePrompt?: () => void) => Promise<void> }
     return { c, props, dialog }
   }
 
@@ -349,15 +367,34 @@ describe('buying a chapter', () => {
     expect(dialog.mock.calls[0]![2]).toEqual({ barrierDismissible: true })
   })
 
-  it('a purchase reloads every page shown in place: the row reads 已购, no row twice, the balance follows', async () => {
+  it('a purchase closes the dialog and opens the bought chapter, the success shown after the spinner', async () => {
+    const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
+    const { props } = await withDialog()
+    const closePrompt = vi.fn()
+    server.on('main.books_menu_buy', { code: 1, msg: '购买成功' }).on('main.book_read', chapter())
+    const listCalls = server.sent('main.books_menu').length
+    await props.pay(closePrompt)
+    expect(server.sent('main.books_menu_buy')).toEqual([{ books_id: 7, books_menu_id: 7005 }])
+    expect(server.sent('main.book_read')).toEqual([{ books_id: 7, books_menu_id: 7005 }])
+    expect(closePrompt).toHaveBeenCalledBefore(closeDrawer)
+    expect(closeDrawer).toHaveBeenCalledBefore(toNamed)
+    expect(toNamed.mock.calls[0]![0]).toBe('/bookDetail')
+    expect(toastMock.loading).toHaveBeenCalledBefore(toastMock.success)
+    expect(toastMock.success).toHaveBeenCalledWith('购买成功')
+    expect(server.sent('main.books_menu')).toHaveLength(listCalls)
+  })
+
+  it('a bought chapter that cannot be fetched: every page shown reloads in place, 已购, no row twice, the balance follows', async () => {
+    const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
     const { c, props } = await withDialog()
     server
       .on('main.books_menu_buy', { code: 1, msg: '购买成功' })
+      .on('main.book_read', new Error('网络连接失败'))
       .on('main.books_menu', menuPage(1, 3, 3, () => ({}), 190), menuPage(2, 3, 3, (n) => ({ is_buy: n === 5 }), 190))
-    await props.pay()
+    await props.pay(() => undefined)
     await settle()
-    expect(server.sent('main.books_menu_buy')).toEqual([{ books_id: 7, books_menu_id: 7005 }])
-    expect(toastMock.success).toHaveBeenCalledWith('购买成功')
+    expect(toNamed).not.toHaveBeenCalled()
+    expect(toastMock.error).toHaveBeenCalledWith('网络连接失败')
     expect(server.sent('main.books_menu').slice(-2).map((b) => b.page)).toEqual([1, 2])
     expect(titles(c)).toEqual(['第1章', '第2章', '第3章', '第4章', '第5章', '第6章'])
     expect(chapterLabel(c.menuList.value[4]!).text).toBe('已购')

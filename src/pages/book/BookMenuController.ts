@@ -1,13 +1,13 @@
 import { reactive, ref, shallowRef, watch, type WatchStopHandle } from 'vue'
 import { toast } from '../../common/toast'
 import { UITool } from '../../common/UITool'
-import { nav, type Lifecycle } from '../../nav'
+import { nav, tryFind, type Lifecycle } from '../../nav'
 import { RequestApi } from '../../request/RequestApi'
 import { checkReply, onFailure, onFailureLogged, refusalText } from '../../request/reply'
 import { NEED_LOGIN_MSG } from '../../request/requestModel'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { MenuModel } from './bookMessage/MenuModel'
-import { cleanChapter, initmys, readIsVip } from './BookDetailController'
+import { BookDetailController, cleanChapter, initmys, readIsVip } from './BookDetailController'
 import { BookModel } from './BookModel'
 import PurchasePrompt from './PurchasePrompt.vue'
 
@@ -65,6 +65,7 @@ export class BookMenuController implements Lifecycle {
   private counted = false
   private readonly buying = new Set<number>()
   private stopWatch: WatchStopHandle | null = null
+  private closed = false
 
   constructor(
     private readonly requestApi: Poster = new RequestApi(),
@@ -81,6 +82,7 @@ export class BookMenuController implements Lifecycle {
   }
 
   onClose(): void {
+    this.closed = true
     this.stopWatch?.()
     this.query++ // replies still on their way change nothing
   }
@@ -164,8 +166,13 @@ export class BookMenuController implements Lifecycle {
     else this.showPurchase(row)
   }
 
-  async requestReadDetail(row: Row): Promise<void> {
-    if (row.mid === null) return
+  /**
+   * Fetches the row's chapter and, when it may be read, closes the drawer and opens it above the
+   * reading page; true when it opened. `boughtMsg` is a purchase's success text, shown once the
+   * spinner goes so it is not lost.
+   */
+  async requestReadDetail(row: Row, boughtMsg: string | null = null): Promise<boolean> {
+    if (row.mid === null) return false
     toast.loading()
     try {
       const vip = await readIsVip()
@@ -173,28 +180,38 @@ export class BookMenuController implements Lifecycle {
         needLogin: true,
         param: { books_id: this.bid.value, books_menu_id: row.mid },
       })
-      toast.dismiss()
       if (reply.code !== 1) {
+        toast.dismiss()
         if (reply.msg !== NEED_LOGIN_MSG) this.closeDrawer()
         toast.error(refusalText(reply))
-        return
+        return false
       }
       this.bookModel = cleanChapter(reply.data)
-      if (this.bookModel.isBuy !== true && !vip) return
+      if (boughtMsg) toast.success(boughtMsg)
+      else toast.dismiss()
+      if (this.bookModel.isBuy !== true && !vip) return false
       this.closeDrawer()
       void nav.toNamed('/bookDetail', {
         bookModel: this.bookModel,
         // A chapter opened before the drawer's own record arrived goes with the reading page's record.
         bookDetailModel: this.bookDetailModel.value ?? this.handedIn ?? new BookDetailModel(),
         back: this.back,
+        // The reading page under the drawer hands on its night colours.
+        isNight: tryFind(BookDetailController)?.isNight.value ?? 0,
       })
+      return true
     } catch (err) {
       toast.dismiss()
       onFailure(err)
+      return false
     }
   }
 
-  async payOneSection(row: Row): Promise<void> {
+  /**
+   * Buys the row's chapter; then the purchase dialog closes (`closePrompt`) and the chapter opens.
+   * When it cannot open, the rows are asked for again so the bought one reads "已购".
+   */
+  async payOneSection(row: Row, closePrompt: () => void = () => undefined): Promise<void> {
     if (row.mid === null || this.buying.has(row.mid)) return
     const mid = row.mid
     this.buying.add(mid)
@@ -203,8 +220,10 @@ export class BookMenuController implements Lifecycle {
         needLogin: true,
         param: { books_id: this.bid.value, books_menu_id: mid },
       })
-      if (!checkReply(reply, { successToast: true })) return
-      await this.reloadShown()
+      if (!checkReply(reply)) return
+      closePrompt()
+      const opened = await this.requestReadDetail(row, reply.msg || null)
+      if (!opened && !this.closed) await this.reloadShown()
     } catch (err) {
       onFailure(err)
     } finally {
@@ -225,7 +244,7 @@ export class BookMenuController implements Lifecycle {
     const props = reactive({
       price: row.price,
       coin: this.menuModel.value.coin,
-      pay: () => this.payOneSection(row),
+      pay: (closePrompt: () => void) => this.payOneSection(row, closePrompt),
     })
     const stop = watch(this.menuModel, (m) => (props.coin = m.coin))
     void UITool.showCenterDialog(PurchasePrompt, props, { barrierDismissible: true }).finally(stop)

@@ -74,16 +74,22 @@ describe('ReadMenu', () => {
     expect(drawer.open).toHaveBeenCalledWith(controller.bookDetailModel)
   })
 
-  it('"设置" switches to the settings panel and back; the swatch border stays on the first', async () => {
+  it('"设置" switches to the settings panel and back; the border marks the item last chosen', async () => {
     const { controller } = setup()
     await nextTick()
     await menu().find('[data-action="settings"]').trigger('click')
     expect(controller.showMainMenu.value).toBe(false)
     const items = menu().findAll('.read-settings__item')
     expect(items.map((i) => i.attributes('data-kind'))).toEqual([...Array(4).fill('swatch'), 'night', ...Array(6).fill('image')])
-    await items[2]!.trigger('click')
-    const selected = menu().findAll('.read-settings__item--selected').map((i) => items.findIndex((it) => it.element === i.element))
-    expect(selected).toEqual([0])
+    const selected = () => menu().findAll('.read-settings__item--selected').map((i) => items.findIndex((it) => it.element === i.element))
+    expect(selected()).toEqual([0])
+    for (const chosen of [2, 4, 7, 3]) {
+      await items[chosen]!.trigger('click')
+      expect(selected(), `after item ${chosen}`).toEqual([chosen])
+    }
+    // The day and night control chooses nothing in the panel.
+    await menu().find('.read-settings [data-action="night"]').trigger('click')
+    expect(selected()).toEqual([3])
     expect(menu().find('[data-testid="font-size"]').text()).toBe('20')
     await menu().find('.read-settings [data-action="settings"]').trigger('click')
     expect(menu().find('.read-main').exists()).toBe(true)

@@ -6,7 +6,7 @@ import type { ColorSwatch } from '../BookDetailController'
 const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
 vi.mock('../../../common/toast', () => ({ toast: toastMock }))
 
-const { ReaderSettings, backRouteFor, NIGHT_COLOR } = await import('./readerSettings')
+const { ReaderSettings, backRouteFor, itemKey, NIGHT_COLOR } = await import('./readerSettings')
 type Store = import('./readerSettings').ReaderStore
 
 /** The preference store as the settings see it; every write recorded in order. */
@@ -193,5 +193,43 @@ describe('the day and night control', () => {
     await s.settings.flush()
     expect(s.store.writes).toEqual([])
     expect(s.runs).toHaveLength(1)
+  })
+
+  it('a page that follows one in night colours opens in them, stores nothing, and the control still restores', async () => {
+    const s = make({ pageColor: 0xffdcd9c8, backColor: 0xffdcd9c8, backgroundImageUrl: '' })
+    s.controller.isNight.value = 1
+    await s.settings.applyStored()
+    expect(s.look()).toEqual([NIGHT_COLOR, NIGHT_COLOR, ''])
+    expect(s.settings.chosen.value).toBe(itemKey.swatch(SECOND))
+    s.settings.toggleNight()
+    expect(s.look()).toEqual([0xffdcd9c8, 0xffdcd9c8, ''])
+    expect(s.controller.isNight.value).toBe(0)
+    await s.settings.flush()
+    expect(s.store.writes).toEqual([])
+  })
+})
+
+describe('the item the border marks', () => {
+  it.each([
+    ['nothing stored: the first swatch', {}, itemKey.swatch({ colorInt: 0xfff6f6f6 })],
+    ['a stored swatch', { pageColor: 4292663752, backColor: 4292663752, backgroundImageUrl: '' }, itemKey.swatch(SECOND)],
+    ['the stored night item', { pageColor: NIGHT_COLOR, backColor: NIGHT_COLOR, backgroundImageUrl: '' }, itemKey.night],
+    ['a stored image over its colour', { pageColor: 4292663752, backgroundImageUrl: 'images/index/6.jpg' }, itemKey.image({ url: 'images/index/6.jpg' })],
+  ])('%s', async (_, stored, key) => {
+    const s = make(stored)
+    await s.settings.applyStored()
+    expect(s.settings.chosen.value).toBe(key)
+  })
+
+  it('follows each choice, and not the day and night control', async () => {
+    const s = make()
+    await s.settings.applyStored()
+    s.settings.chooseImage({ url: 'images/index/2.jpg' })
+    expect(s.settings.chosen.value).toBe(itemKey.image({ url: 'images/index/2.jpg' }))
+    s.settings.chooseNightItem()
+    expect(s.settings.chosen.value).toBe(itemKey.night)
+    s.settings.chooseSwatch(SECOND)
+    s.settings.toggleNight()
+    expect(s.settings.chosen.value).toBe(itemKey.swatch(SECOND))
   })
 })

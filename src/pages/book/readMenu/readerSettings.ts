@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import { MySharedPreferences, type PrefStore } from '../../../common/MySharedPreferences'
 import { toast } from '../../../common/toast'
 import type { EBookController } from '../../../ebook/controllers'
@@ -50,6 +51,22 @@ function storedLook(store: ReaderStore | null): Look {
   }
 }
 
+const NIGHT_LOOK: Look = { pageColor: NIGHT_COLOR, backColor: NIGHT_COLOR, backgroundImageUrl: '' }
+
+/** The settings panel's items, each named by one key: the border goes on the one that is chosen. */
+export const itemKey = {
+  swatch: (swatch: Pick<ColorSwatch, 'colorInt'>): string => `swatch:${swatch.colorInt}`,
+  night: 'night',
+  image: (image: BackgroundImage): string => `image:${image.url}`,
+} as const
+
+/** The item a stored look was chosen with: an image wins over the colour under it. */
+function chosenKey(look: Look): string {
+  if (look.backgroundImageUrl !== '') return itemKey.image({ url: look.backgroundImageUrl })
+  if (look.pageColor === NIGHT_COLOR) return itemKey.night
+  return itemKey.swatch({ colorInt: look.pageColor })
+}
+
 /**
  * The reading page's settings: applies the stored ones when the page opens, and carries out the
  * settings panel's steps and choices on the book view's settings holder, storing each change.
@@ -57,6 +74,8 @@ function storedLook(store: ReaderStore | null): Look {
 export class ReaderSettings {
   /** The loaded preference store; null until it is loaded (or when it cannot be). */
   prefs: ReaderStore | null = null
+  /** The key (`itemKey`) of the panel item the stored look was chosen with. */
+  readonly chosen = shallowRef(chosenKey(storedLook(null)))
   /** Writes go one after the other, in the order the choices were made. */
   private writes: Promise<void> = Promise.resolve()
 
@@ -66,7 +85,10 @@ export class ReaderSettings {
     private readonly loadStore: () => Promise<ReaderStore> = () => MySharedPreferences.getInstance(),
   ) {}
 
-  /** Waits for the store, then applies font size (which starts the first split), colours and image. */
+  /**
+   * Waits for the store, then applies font size (which starts the first split), colours and image;
+   * a page that follows one in night colours (a chapter move) keeps them.
+   */
   async applyStored(): Promise<void> {
     try {
       this.prefs = await this.loadStore()
@@ -78,7 +100,9 @@ export class ReaderSettings {
     this.eBook.fontSize.value = size
     this.eBook.changFontSize(size)
     this.controller.fontSize.value = size
-    this.setLook(storedLook(this.prefs))
+    const stored = storedLook(this.prefs)
+    this.chosen.value = chosenKey(stored)
+    this.setLook(this.controller.isNight.value === 1 ? NIGHT_LOOK : stored)
   }
 
   /** One font-size step; at the limits only the toast. */
@@ -95,6 +119,7 @@ export class ReaderSettings {
 
   chooseSwatch(swatch: ColorSwatch): void {
     this.setLook({ pageColor: swatch.color, backColor: swatch.color, backgroundImageUrl: '' })
+    this.chosen.value = itemKey.swatch(swatch)
     this.store(async (s) => {
       await s.setInt(READER_KEYS.pageColor, swatch.colorInt)
       await s.setInt(READER_KEYS.backColor, swatch.colorInt)
@@ -104,7 +129,8 @@ export class ReaderSettings {
 
   /** The night item of the strip: stored like a colour, and it leaves the day/night label alone. */
   chooseNightItem(): void {
-    this.setLook({ pageColor: NIGHT_COLOR, backColor: NIGHT_COLOR, backgroundImageUrl: '' })
+    this.setLook(NIGHT_LOOK)
+    this.chosen.value = itemKey.night
     this.store(async (s) => {
       await s.setInt(READER_KEYS.pageColor, NIGHT_COLOR)
       await s.setInt(READER_KEYS.backColor, NIGHT_COLOR)
@@ -116,6 +142,7 @@ export class ReaderSettings {
   chooseImage(image: BackgroundImage): void {
     this.eBook.backgroundImageUrl.value = image.url
     this.eBook.backColor.value = DEFAULT_PAGE_COLOR
+    this.chosen.value = itemKey.image(image)
     this.store(async (s) => {
       await s.setString(READER_KEYS.backgroundImageUrl, image.url)
       await s.setInt(READER_KEYS.backColor, DEFAULT_PAGE_COLOR)
@@ -128,7 +155,7 @@ export class ReaderSettings {
       this.setLook(storedLook(this.prefs))
       this.controller.isNight.value = 0
     } else {
-      this.setLook({ pageColor: NIGHT_COLOR, backColor: NIGHT_COLOR, backgroundImageUrl: '' })
+      this.setLook(NIGHT_LOOK)
       this.controller.isNight.value = 1
     }
   }
