@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { encodePng } from '../../server/files/png'
+import { jpegHead } from '../../server/testing/jpeg'
 import { startTestServer, type TestServer } from '../../server/testing/harness'
 import { config } from '../config'
 import { FetchHttpClient, TransportError, type FormField } from './http'
@@ -8,7 +9,7 @@ import { DecodeError } from './json'
 import { MAX_UPLOAD_BYTES, UploadCheckError, uploadImage } from './upload'
 
 const png = new Blob([new Uint8Array(encodePng(4, 4, () => [245, 189, 198]))], { type: 'image/png' })
-const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array(60).fill(0)])], { type: 'image/jpeg' })
+const jpeg = new Blob([new Uint8Array(jpegHead(4, 4))], { type: 'image/jpeg' })
 
 function fakeForm(reply: string | Error) {
   const sent: Array<{ url: string; fields: readonly FormField[] }> = []
