@@ -89,25 +89,23 @@ test('refusing and cancelling in WeChat show their toasts and stay on the login 
   assert.equal(await pref(page, 'session_key'), '')
 })
 
-test('an answer for an earlier authorisation request is ignored', async (t) => {
+test('a second tap on "微信登录" while WeChat opens neither cancels the authorisation nor asks again', async (t) => {
   const { page } = t
   await openLogin(t)
   await tickAgreement(page)
-  await page.getByRole('button', { name: '微信登录' }).click()
-  await wechatSheet(page).waitFor()
-  // A second request while the first sheet is open (a quick second tap): its sheet covers the first.
-  await page.getByRole('button', { name: '微信登录' }).evaluate((b: HTMLElement) => b.click())
-  await waitUntil(async () => (await wechatSheet(page).count()) === 2, 'two WeChat sheets are open')
-  const calls = recordApi(page)
-  // Allow the first, now stale, request.
-  await wechatSheet(page).first().getByRole('button', { name: '允许' }).evaluate((b: HTMLElement) => b.click())
-  await waitUntil(async () => (await wechatSheet(page).count()) === 1, 'the first sheet has closed')
-  await t.logs.waitFor('微信登录返回值：ErrCode :0  code:******') // the stale answer did arrive
+  await page.waitForTimeout(400) // the login page has slid up
+  const button = await page.getByRole('button', { name: '微信登录' }).boundingBox()
+  assert.ok(button)
+  const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 }
+  await page.touchscreen.tap(at.x, at.y)
+  await page.waitForTimeout(100) // the sheet is still sliding up over the button
+  await page.touchscreen.tap(at.x, at.y)
   await page.waitForTimeout(500)
-  assert.equal(await toast(page, '登录成功').count(), 0)
-  assert.ok(!calls.some((c) => c.method === 'login.register'), 'no login with the stale answer')
-  assert.equal(await pref(page, 'session_key'), '')
-  // The answer to the request asked last still logs in.
+  assert.equal(await wechatSheet(page).count(), 1, 'one WeChat sheet')
+  assert.equal(await toast(page, '用户取消授权').count(), 0, 'nothing was cancelled')
+  await t.shot('after-second-tap')
+
+  // The one request still logs in.
   await wechatSheet(page).getByRole('button', { name: '允许' }).click()
   await toast(page, '登录成功').waitFor()
   await waitUntil(async () => (await stackNames(page)).join() === '/home', 'the stack holds only /home')

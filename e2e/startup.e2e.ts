@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import { stackNames, test, waitUntil } from './harness'
+import { stackNames, test, waitUntil, type TestContext } from './harness'
 import { agreeToPrivacy, methods, pref, recordApi } from './startupSteps'
 
 const UPDATE_URL = 'https://dl.example.invalid/xs-reader.apk'
@@ -66,11 +66,16 @@ test('"不同意" closes the app; the next start asks again', async ({ open, pag
   await page.getByRole('dialog', { name: '隐私协议' }).waitFor()
 })
 
-test('with the network cut at start: the notice; its "确认" reloads the home data and asks for consent again', async ({ open, page, shot, allowErrors }) => {
+/** The phone reports no connection, and no call gets through. */
+async function cutNetwork({ page, allowErrors }: TestContext): Promise<void> {
   allowErrors('Failed to load resource')
-  // The phone reports no connection, and no call gets through.
   await page.addInitScript("Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get() { return false } })")
   await page.route('**/api', (route) => route.abort('internetdisconnected'))
+}
+
+test('with the network cut at start: the notice; its "确认" reloads the home data and asks for consent again', async (t) => {
+  const { open, page, shot } = t
+  await cutNetwork(t)
   const calls = recordApi(page)
   await open()
   const notice = page.getByRole('alertdialog')
@@ -87,4 +92,23 @@ test('with the network cut at start: the notice; its "确认" reloads the home d
   await page.getByRole('dialog', { name: '隐私协议' }).waitFor()
   const after = methods(calls.slice(before))
   for (const m of ['main.index', 'library.index', 'users.agre']) assert.ok(after.includes(m), `${m} is posted again (${after.join(', ')})`)
+})
+
+test('the no-network notice is opaque over its dimmed background and the failure toast keeps clear of it', async (t) => {
+  const { open, page, shot } = t
+  await cutNetwork(t)
+  await open()
+  const notice = page.getByRole('alertdialog')
+  const failure = page.locator('.van-toast', { hasText: '网络连接失败，请检查网络' })
+  await notice.waitFor()
+  await failure.waitFor()
+  await page.waitForTimeout(500) // the dialog's entry and the toast's move have ended
+  await shot('notice-and-toast')
+  assert.equal(await notice.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)', 'nothing shows through the notice')
+  const a = await notice.boundingBox()
+  const b = await failure.boundingBox()
+  assert.ok(a && b, 'both are laid out')
+  const apart = b.y + b.height <= a.y || b.y >= a.y + a.height || b.x + b.width <= a.x || b.x >= a.x + a.width
+  assert.ok(apart, `the toast ${JSON.stringify(b)} covers none of the notice ${JSON.stringify(a)}`)
+  assert.ok(b.y >= 0 && b.y + b.height <= 667, 'the toast is on the screen')
 })

@@ -4,8 +4,7 @@ import 'vant/lib/index.css'
 import App from './App.vue'
 import { MySharedPreferences } from './common/MySharedPreferences'
 import { installTestHook } from './testing/hook'
-import { toast } from './common/toast'
-import { failureText } from './request/reply'
+import { installErrorHandler } from './nav/viewErrors'
 
 async function transparentStatusBar(): Promise<void> {
   if (Capacitor.getPlatform() !== 'android') return
@@ -24,10 +23,7 @@ async function main(): Promise<void> {
   if (__TEST_BUILD__) installTestHook()
   const app = createApp(App)
   // Whatever no page caught: say so rather than fail silently.
-  app.config.errorHandler = (err) => {
-    console.warn('[app error]', err)
-    toast.error(failureText(err))
-  }
+  installErrorHandler(app)
   app.mount('#app')
 }
 

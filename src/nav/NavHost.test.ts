@@ -29,6 +29,7 @@ const Detail = defineComponent({
 })
 const Broken = defineComponent({
   setup() {
+    useBackGuard(() => false)
     throw new Error('boom')
   },
 })
@@ -109,19 +110,42 @@ describe('NavHost', () => {
     w.unmount()
   })
 
-  it('shows the error view in place of a screen that fails to build', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  /** The host with "/broken" opened by `open` and drawn. */
+  async function failedPage(open: () => Promise<unknown>) {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     const w = start()
-    void nav.toNamed('/broken')
+    void open()
     await nextTick()
     await nextTick()
+    return w
+  }
+
+  it('shows the error view in place of a screen that fails to build', async () => {
+    const w = await failedPage(() => nav.toNamed('/broken'))
     expect(w.find('[data-route="/broken"] .empty').text()).toBe('程序发生异常...')
     expect(w.find('.home').exists()).toBe(true)
     w.unmount()
   })
 
+  it.each([
+    ['its back arrow', (w: Awaited<ReturnType<typeof failedPage>>) => w.find('[data-route="/broken"] .cm-app-bar__back').trigger('click')],
+    ['the system back, though the page had refused it', async () => void nav.systemBack()],
+  ])('lets a pushed page that failed to build be left by %s', async (_how, leave) => {
+    const w = await failedPage(() => nav.toNamed('/broken'))
+    await leave(w)
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home'])
+    w.unmount()
+  })
+
+  it('gives the root page no back arrow when it fails to build', async () => {
+    const w = await failedPage(() => nav.offAllNamed('/broken'))
+    expect(w.find('[data-route="/broken"] .empty').exists()).toBe(true)
+    expect(w.find('[data-route="/broken"] .cm-app-bar__back').exists()).toBe(false)
+    w.unmount()
+  })
+
   it('keeps a page whose tap handler throws, with an error toast', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     const w = start()
     void nav.toNamed('/tapFails')
     await nextTick()
@@ -129,7 +153,7 @@ describe('NavHost', () => {
     await nextTick()
     expect(w.find('[data-route="/tapFails"] .tap-fails').exists()).toBe(true)
     expect(w.find('[data-route="/tapFails"] .empty').exists()).toBe(false)
-    expect(toastError).toHaveBeenCalledWith('点击出错')
+    expect(toastError).toHaveBeenCalledWith('操作失败，请稍后重试')
     w.unmount()
   })
 })

@@ -27,10 +27,17 @@ function setup() {
   const sdk = new FakeSdk()
   const login = vi.fn(async (_code: string) => undefined)
   const lines: string[] = []
-  const c = new LoginController(sdk, login, (...l) => void lines.push(...l))
+  const resumed = new Set<() => void>()
+  const onResume = (fn: () => void) => (resumed.add(fn), () => void resumed.delete(fn))
+  const c = new LoginController(sdk, login, (...l) => void lines.push(...l), onResume)
   c.onInit()
-  return { sdk, login, lines, c }
+  /** The reader comes back to the app from WeChat. */
+  const resume = () => resumed.forEach((fn) => fn())
+  return { sdk, login, lines, c, resume, resumed }
 }
+
+/** Lets the tap's asynchronous steps run. */
+const settled = () => new Promise((r) => setTimeout(r, 0))
 
 const auth = (state: string | undefined, errCode: number, code?: string): WxResponse => ({ type: 'auth', errCode, code: code ?? null, state: state ?? null })
 
@@ -46,11 +53,13 @@ describe('LoginController', () => {
   })
 
   it('asks WeChat with a fresh state each time and logs in with the code of the matching answer', async () => {
-    const { sdk, login, c } = setup()
+    const { sdk, login, c, resume } = setup()
     c.agree.value = true
     c.toLogin()
+    await settled()
+    resume() // back from WeChat without an answer: the reader taps again
     c.toLogin()
-    await Promise.resolve()
+    await settled()
     const [first, second] = sdk.states
     expect(first).toMatch(/^[0-9a-f]{32}$/)
     expect(second).not.toBe(first)
@@ -82,6 +91,79 @@ describe('LoginController', () => {
     c.onClose()
     sdk.stream.emit(auth(sdk.states[0], 0, 'late'))
     expect(login).not.toHaveBeenCalled()
+  })
+
+  describe('a tap while an authorisation is under way asks for nothing', () => {
+    it('a second tap while WeChat opens neither cancels the first request nor sends a second', async () => {
+      const { sdk, login, c } = setup()
+      c.agree.value = true
+      c.toLogin()
+      c.toLogin()
+      await settled()
+      c.toLogin()
+      await settled()
+      expect(sdk.states).toHaveLength(1)
+      sdk.stream.emit(auth(sdk.states[0], 0, 'the-code'))
+      expect(login.mock.calls).toEqual([['the-code']])
+      expect(toastMock.error).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['WeChat answers with a cancel', (t: ReturnType<typeof setup>) => t.sdk.stream.emit(auth(t.sdk.states[0], -2))],
+      ['WeChat answers with a refusal', (t: ReturnType<typeof setup>) => t.sdk.stream.emit(auth(t.sdk.states[0], -4))],
+      ['the reader comes back without an answer', (t: ReturnType<typeof setup>) => t.resume()],
+    ])('until %s', async (_until, end) => {
+      const t = setup()
+      await t.c.wxLogin()
+      await t.c.wxLogin()
+      expect(t.sdk.states).toHaveLength(1)
+      end(t)
+      await t.c.wxLogin()
+      expect(t.sdk.states).toHaveLength(2)
+      expect(t.sdk.states[1]).not.toBe(t.sdk.states[0])
+    })
+
+    it('until the login with the granted code has ended', async () => {
+      const t = setup()
+      let finish = () => {}
+      t.login.mockImplementation(() => new Promise<undefined>((r) => (finish = () => r(undefined))))
+      await t.c.wxLogin()
+      t.sdk.stream.emit(auth(t.sdk.states[0], 0, 'the-code'))
+      t.resume()
+      await t.c.wxLogin()
+      expect(t.sdk.states).toHaveLength(1)
+      finish()
+      await settled()
+      await t.c.wxLogin()
+      expect(t.sdk.states).toHaveLength(2)
+    })
+
+    it.each([
+      ['WeChat is missing', (sdk: FakeSdk) => void (sdk.installed = false)],
+      [
+        'the request fails',
+        (sdk: FakeSdk) => {
+          const send = sdk.sendAuth.bind(sdk)
+          sdk.sendAuth = async (scope, state) => {
+            await send(scope, state)
+            throw new Error('not registered')
+          }
+        },
+      ],
+    ])('but not when %s', async (_case, breakSdk) => {
+      const { sdk, c } = setup()
+      breakSdk(sdk)
+      await c.wxLogin()
+      await c.wxLogin()
+      expect(sdk.states).toHaveLength(2)
+    })
+  })
+
+  it('stops listening for the return from WeChat when the page closes', () => {
+    const { c, resumed } = setup()
+    expect(resumed.size).toBe(1)
+    c.onClose()
+    expect(resumed.size).toBe(0)
   })
 
   it('WeChat not installed: the toast, and no answer is waited for', async () => {

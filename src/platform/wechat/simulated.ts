@@ -37,7 +37,8 @@ function defaultDeps(): SimulatedDeps {
   const http = new FetchHttpClient(config.requestTimeoutMs)
   return {
     installed: () => !config.wxSimulateNotInstalled,
-    showSheet: (sheet) => nav.bottomSheet(SimulatedWeChatSheet, { sheet }),
+    // WeChat is another app: a tap on the app around it (a second tap on the button) cancels nothing.
+    showSheet: (sheet) => nav.bottomSheet(SimulatedWeChatSheet, { sheet }, { barrierDismissible: false }),
     post: async (path, body) => parseJson(await http.postJson(`${config.wxApiHost}${path}`, JSON.stringify(body))),
   }
 }

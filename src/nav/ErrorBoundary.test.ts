@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createApp, defineComponent, h, nextTick, ref, watch } from 'vue'
+import ErrorBoundary from './ErrorBoundary.vue'
+import { ACTION_FAILED_TEXT, installErrorHandler } from './viewErrors'
+
+const toastError = vi.hoisted(() => vi.fn())
+vi.mock('../common/toast', () => ({ toast: { error: toastError, success: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() } }))
+
+const SECRET_DETAIL = 'TypeError: cannot read shelf of null'
+
+const failsInSetup = defineComponent({
+  setup() {
+    throw new Error(SECRET_DETAIL)
+  },
+})
+const failsInRender = defineComponent({
+  render() {
+    throw new Error(SECRET_DETAIL)
+  },
+})
+const Fine = defineComponent({ props: { text: String }, setup: (p) => () => h('p', { class: 'fine' }, p.text) })
+
+/** A part whose button throws when tapped, and whose watcher throws when `poke` changes. */
+const poke = ref(0)
+const failsLater = defineComponent({
+  setup() {
+    watch(poke, () => {
+      throw new Error(SECRET_DETAIL)
+    })
+    return () =>
+      h('button', {
+        class: 'tap',
+        onClick: () => {
+          throw new Error(SECRET_DETAIL)
+        },
+      })
+  },
+})
+
+/** A screen of three independent parts, the middle one given. */
+function screen(middle: ReturnType<typeof defineComponent>) {
+  return defineComponent({
+    render: () =>
+      h('div', [
+        h(ErrorBoundary, null, () => h(Fine, { text: '上' })),
+        h(ErrorBoundary, null, () => h(middle)),
+        h(ErrorBoundary, null, () => h(Fine, { text: '下' })),
+      ]),
+  })
+}
+
+let debug: { mock: { calls: unknown[][] } }
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  toastError.mockClear()
+})
+afterEach(() => vi.restoreAllMocks())
+
+const logged = () => debug.mock.calls.map((c) => String(c[0])).join('\n')
+
+describe('ErrorBoundary', () => {
+  it.each([
+    ['setup', failsInSetup],
+    ['render', failsInRender],
+  ])('replaces only the part that fails in %s by the error view', async (_when, part) => {
+    const w = mount(screen(part))
+    await nextTick()
+    expect(w.findAll('.fine').map((p) => p.text())).toEqual(['上', '下'])
+    const error = w.find('.error-view')
+    expect(error.text()).toBe('程序发生异常...')
+    expect(error.classes()).not.toContain('error-view--fill')
+    expect(error.find('.cm-app-bar').exists()).toBe(false)
+    expect(toastError).not.toHaveBeenCalled()
+    expect(logged()).toContain(SECRET_DETAIL)
+    w.unmount()
+  })
+
+  it.each([
+    ['a tap', (w: ReturnType<typeof mount>) => w.find('.tap').trigger('click')],
+    ['a watcher', async () => void poke.value++],
+  ])('keeps the part when %s fails and says so without the detail', async (_what, fail) => {
+    const w = mount(screen(failsLater))
+    await fail(w)
+    await nextTick()
+    expect(w.find('.tap').exists()).toBe(true)
+    expect(w.find('.error-view').exists()).toBe(false)
+    expect(toastError.mock.calls).toEqual([[ACTION_FAILED_TEXT]])
+    expect(logged()).toContain(SECRET_DETAIL)
+    w.unmount()
+  })
+
+  it('fills its box when asked, as a tab page does', async () => {
+    const w = mount(defineComponent({ render: () => h(ErrorBoundary, { fill: true }, () => h(failsInSetup)) }))
+    await nextTick()
+    expect(w.find('.error-view').classes()).toContain('error-view--fill')
+    w.unmount()
+  })
+})
+
+describe('the app error handler', () => {
+  it('shows the plain failure text for whatever no boundary caught; the detail goes to the debug log', async () => {
+    const el = document.createElement('div')
+    const app = createApp(failsLater)
+    installErrorHandler(app)
+    app.mount(el)
+    el.querySelector('button')!.click()
+    await nextTick()
+    expect(toastError.mock.calls).toEqual([[ACTION_FAILED_TEXT]])
+    expect(logged()).toContain(SECRET_DETAIL)
+    app.unmount()
+  })
+})
