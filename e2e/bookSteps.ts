@@ -19,9 +19,9 @@ export async function openLoggedIn({ open, page, server }: TestContext, openid?:
 export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** The route name on top of the navigator and its arguments. */
-export function topEntry(page: Page): Promise<{ name: string | null; args: unknown }> {
+export function topEntry(page: Page): Promise<{ name: string | null; args: Record<string, unknown> | null }> {
   return page.evaluate(() => {
-    const nav = window.__app.nav as unknown as { stack: Array<{ name?: string | null; args?: unknown }> }
+    const nav = window.__app.nav as unknown as { stack: Array<{ name?: string | null; args?: Record<string, unknown> | null }> }
     const top = nav.stack.at(-1)
     return { name: top?.name ?? null, args: top?.args ?? null }
   })
