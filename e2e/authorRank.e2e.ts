@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { navTo, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
-import { openLoggedIn, toast, topEntry } from './bookSteps'
+import { openLoggedIn, scrollToLastPage, toast, topEntry } from './bookSteps'
 
 test('the author page shows the works; a work opens a second book page, and back returns here', async (t) => {
   const { page, shot } = t
@@ -89,12 +89,7 @@ test('the podium with one, two, three and more tippers', async (t) => {
   assert.equal(await lines.first().getAttribute('data-rank'), '4')
   await page.waitForTimeout(400)
   await shot('podium-full')
-  const list = page.locator('.reword-rank .refresh-list')
-  for (let i = 0; i < 6 && (await page.locator('.reword-rank .refresh-foot').innerText()) !== '没有更多数据了'; i++) {
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(400)
-  }
-  await waitUntil(async () => (await page.locator('.reword-rank .refresh-foot').innerText()) === '没有更多数据了', 'the last page is in')
+  await scrollToLastPage(page, '.reword-rank')
   const ranks = await lines.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-rank'))))
   let total = 0
   for (let p = 1; p <= 3; p++) total += ((await t.api('main.books_reward_ranking', { page: p, books_id: 1001 })).data as { list: unknown[] }).list.length

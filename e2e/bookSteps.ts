@@ -1,6 +1,6 @@
 // Steps the book-information browser tests share: a logged-in reader past the first-run consent.
 import type { Page } from 'playwright-core'
-import type { TestContext } from './harness'
+import { waitUntil, type TestContext } from './harness'
 
 /** Opens the app with the consent given and `openid` (default: the demo reader) logged in. */
 export async function openLoggedIn({ open, page, server }: TestContext, openid?: string): Promise<string> {
@@ -25,4 +25,16 @@ export function topEntry(page: Page): Promise<{ name: string | null; args: Recor
     const top = nav.stack.at(-1)
     return { name: top?.name ?? null, args: top?.args ?? null }
   })
+}
+
+/** Scrolls the refreshing list inside `scope` to its end until the footer says there is no more. */
+export async function scrollToLastPage(page: Page, scope: string): Promise<void> {
+  const list = page.locator(`${scope} .refresh-list`)
+  const foot = page.locator(`${scope} .refresh-foot`)
+  const done = async () => (await foot.innerText()) === '没有更多数据了'
+  for (let i = 0; i < 10 && !(await done()); i++) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(400)
+  }
+  await waitUntil(done, 'the footer says there is no more')
 }

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { navTo, stackNames, test, waitUntil } from './harness'
-import { openLoggedIn, toast, topEntry } from './bookSteps'
+import { openLoggedIn, scrollToLastPage, toast, topEntry } from './bookSteps'
 import { recordApi } from './startupSteps'
 
 const BOOK = 1001
@@ -71,12 +71,7 @@ test('the comment list: relative times, paging to its end, texts shown as text',
   const ages = await rows(page).locator('.evaluate-row__age').allInnerTexts()
   assert.ok(ages.every((a) => /^(\d+(秒|分钟|小时|天|月|年)前|昨天)$/.test(a)), `every age reads as a relative time: ${ages.join(', ')}`)
   await shot('comment-list')
-  const list = page.locator('.refresh-list')
-  for (let i = 0; i < 6 && (await page.locator('.refresh-foot').innerText()) !== '没有更多数据了'; i++) {
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(400)
-  }
-  await waitUntil(async () => (await page.locator('.refresh-foot').innerText()) === '没有更多数据了', 'the footer says no more')
+  await scrollToLastPage(page, '.evaluate-list-page')
   assert.equal(await rows(page).count(), 26, 'the seeded 25 comments and the new one, none twice')
 })
 
