@@ -1,13 +1,13 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { RouteDef, Transition } from '../nav'
-import Placeholder from './Placeholder.vue'
-import TabNavigator from '../bottomBar/TabNavigator.vue'
-import LoginPageView from '../pages/login/LoginPageView.vue'
-import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
 import AuthorPageView from '../pages/book/author/AuthorPageView.vue'
 import RewordRankPageView from '../pages/book/author/RewordRankPageView.vue'
 import EvaluateListPageView from '../pages/book/evaluate/EvaluateListPageView.vue'
 import EvaluatePageView from '../pages/book/evaluate/EvaluatePageView.vue'
+import Placeholder from './Placeholder.vue'
+import TabNavigator from '../bottomBar/TabNavigator.vue'
+import LoginPageView from '../pages/login/LoginPageView.vue'
+import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
 
 /** A screen still to come: a clear page naming it. */
 function placeholder(title: string, page: string): Component {
