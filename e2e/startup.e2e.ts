@@ -94,7 +94,7 @@ test('with the network cut at start: the notice; its "确认" reloads the home d
   for (const m of ['main.index', 'library.index', 'users.agre']) assert.ok(after.includes(m), `${m} is posted again (${after.join(', ')})`)
 })
 
-test('the no-network notice is opaque over its dimmed background and the failure toast keeps clear of it', async (t) => {
+test('the no-network notice is opaque over its dimmed background; the failure toast keeps clear of it and takes no taps', async (t) => {
   const { open, page, shot } = t
   await cutNetwork(t)
   await open()
@@ -111,4 +111,5 @@ test('the no-network notice is opaque over its dimmed background and the failure
   const apart = b.y + b.height <= a.y || b.y >= a.y + a.height || b.x + b.width <= a.x || b.x >= a.x + a.width
   assert.ok(apart, `the toast ${JSON.stringify(b)} covers none of the notice ${JSON.stringify(a)}`)
   assert.ok(b.y >= 0 && b.y + b.height <= 667, 'the toast is on the screen')
+  assert.equal(await failure.evaluate((el) => getComputedStyle(el).pointerEvents), 'none', 'a tap where the toast stands reaches what lies beneath')
 })

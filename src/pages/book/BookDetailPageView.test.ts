@@ -1,5 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { MySharedPreferences } from '../../common/MySharedPreferences'
 import { FixedTextMeasurer } from '../../ebook/fixedMeasurer'
@@ -119,3 +119,6 @@ describe('BookDetailPageView', () => {
     expect(nav.currentRoute).toBe(route)
   })
 })
+
+// The opening tap's click guard ends on a timer of its own; let it end while the page still exists.
+afterAll(() => new Promise<void>((done) => setTimeout(done, 450)))

@@ -1,26 +1,27 @@
+import { JsonReader } from '../../../request/json'
 import { JsonRecord } from '../../../request/jsonRecord'
 
 /** One page of a book's tipping ranking ("main.books_reward_ranking"), in rank order. */
 export class RewardRankModel extends JsonRecord {
-  list = this.r.list('list', RewardRankModel.Listdata.fromJson)
-  pages = this.r.int('pages')
+  list = this.json.list('list', RewardRankModel.Listdata.fromJson)
+  pages = this.json.int('pages')
 
   static fromJson(json: unknown, where = 'RewardRankModel'): RewardRankModel {
-    return new RewardRankModel(json, where)
+    return new RewardRankModel(JsonReader.of(json, where))
   }
 }
 
 export namespace RewardRankModel {
   /** One tipper. */
   export class Listdata extends JsonRecord {
-    uid = this.r.int('uid')
+    uid = this.json.int('uid')
     /** Total coins tipped, as text. */
-    coinAll = this.r.str('coinAll')
-    username = this.r.str('username')
-    avatar = this.r.str('avatar')
+    coinAll = this.json.str('coinAll')
+    username = this.json.str('username')
+    avatar = this.json.str('avatar')
 
     static fromJson(json: unknown, where = 'RewardRankModel.Listdata'): Listdata {
-      return new Listdata(json, where)
+      return new Listdata(JsonReader.of(json, where))
     }
   }
 }
