@@ -368,12 +368,12 @@ async function openDrawer(page: Page): Promise<Locator> {
   await menu.locator('[data-action="catalogue"]').click()
   const drawer = page.locator('.book-menu').last()
   await drawer.waitFor({ state: 'visible' })
-  await waitUntil(async () => (await drawer.locator('.book-menu__row').count()) > 0, 'the first catalogue page shows', 10_000)
+  await waitUntil(async () => (await drawer.locator('.chapter-row').count()) > 0, 'the first catalogue page shows', 10_000)
   await page.waitForTimeout(300) // the panel slides in
   return drawer
 }
 
-const rowTitles = (drawer: Locator) => drawer.locator('.book-menu__chapter').allTextContents()
+const rowTitles = (drawer: Locator) => drawer.locator('.chapter-row__title').allTextContents()
 
 test('the drawer: the book, the catalogue with its labels, search, order and opening a chapter', { timeout: 60_000 }, async (t) => {
   const { page, shot } = t
@@ -389,14 +389,14 @@ test('the drawer: the book, the catalogue with its labels, search, order and ope
   const titles = await rowTitles(drawer)
   assert.equal(titles.length, 50, 'the first page of 50')
   assert.deepEqual(titles.slice(0, 3).map((s) => s.split(' ')[0]), ['第1章', '第2章', '第3章'])
-  const label = (n: number) => drawer.locator(`.book-menu__row[data-mid="${chapterId(BOOK, n)}"] .book-menu__label`).textContent()
+  const label = (n: number) => drawer.locator(`.chapter-row[data-mid="${chapterId(BOOK, n)}"] .chapter-row__label`).textContent()
   assert.deepEqual([await label(1), await label(11), await label(12)], ['免费', '已购', 'VIP'])
-  assert.match((await drawer.locator('.book-menu__last').textContent()) ?? '', /^最新章节：第120章 /)
+  assert.match((await drawer.locator('.catalogue-head__last').textContent()) ?? '', /^最新章节：第120章 /)
   await shot('drawer')
 
   // Pull-up to the end: the second page is appended.
   await drawer.locator('.refresh-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await waitUntil(async () => (await drawer.locator('.book-menu__row').count()) === 100, 'page 2 is appended')
+  await waitUntil(async () => (await drawer.locator('.chapter-row').count()) === 100, 'page 2 is appended')
 
   // A search starts over at page 1 with the word; emptying the field shows the whole catalogue again.
   const field = drawer.locator('.book-menu__field')
@@ -418,7 +418,7 @@ test('the drawer: the book, the catalogue with its labels, search, order and ope
   assert.match((await rowTitles(drawer))[0]!, /^第1章 /)
 
   // A bought chapter opens in a new reading page above the one that opened the drawer.
-  await drawer.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 11)}"]`).click()
+  await drawer.locator(`.chapter-row[data-mid="${chapterId(BOOK, 11)}"]`).click()
   await waitUntil(async () => /^第11章 /.test((await shown(page)).title), 'chapter 11 opens')
   await waitForPages(page)
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail'])
@@ -429,7 +429,7 @@ test('the drawer: buying an unbought chapter, closing beside the panel, and the 
   const sessionKey = await loggedIn(t)
   await openChapter(page, BOOK, 1)
   const drawer = await openDrawer(page)
-  const row12 = drawer.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 12)}"]`)
+  const row12 = drawer.locator(`.chapter-row[data-mid="${chapterId(BOOK, 12)}"]`)
   await row12.click()
   const prompt = page.locator('.purchase-prompt').last()
   await prompt.waitFor({ state: 'visible' })
@@ -437,10 +437,10 @@ test('the drawer: buying an unbought chapter, closing beside the panel, and the 
   assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '200')
   await prompt.locator('.purchase-prompt__pay').click()
   await toastText(page, '购买成功，消费10阅读币')
-  await waitUntil(async () => (await row12.locator('.book-menu__label').textContent()) === '已购', 'the row reads 已购')
+  await waitUntil(async () => (await row12.locator('.chapter-row__label').textContent()) === '已购', 'the row reads 已购')
   assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '190', 'the prompt shows what is left')
   assert.equal(((await server.control('account', { session_key: sessionKey })) as { coins: number }).coins, 190)
-  assert.equal(await drawer.locator('.book-menu__row').count(), 50, 'the reload replaced the rows')
+  assert.equal(await drawer.locator('.chapter-row').count(), 50, 'the reload replaced the rows')
 
   await page.mouse.click(W / 2, 40) // beside the prompt
   await waitUntil(async () => (await page.locator('.purchase-prompt').count()) === 0, 'a tap outside closes the prompt')

@@ -1,12 +1,14 @@
-import { reactive, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
+import { ActionLock } from '../../../common/actionLock'
 import { decodedSize, type SizeRequest } from '../../../common/imageSize'
 import { toast } from '../../../common/toast'
 import { nav, type Entry } from '../../../nav'
 import { DecodeError, isJsonObject, type Json } from '../../../request/json'
 import { RequestApi } from '../../../request/RequestApi'
-import { onFailure, onFailureLogged, refusalText, runAction, runRequest } from '../../../request/reply'
+import { onFailureLogged, refusalText, runAction, runRequest } from '../../../request/reply'
 import { NEED_LOGIN_MSG, type requestModel } from '../../../request/requestModel'
-import { BookDetailController, cleanChapter, readIsVipReported, showPurchasePrompt } from '../BookDetailController'
+import { BookDetailController, readIsVipReported, showPurchasePrompt } from '../BookDetailController'
+import { fetchChapter, openReaderLater } from '../fetchChapter'
 import { BookModel } from '../BookModel'
 import { AuthorIndexModel } from './AuthorIndexModel'
 import { BookDetailModel } from './BookDetailModel'
@@ -82,7 +84,7 @@ export class BookMessageController {
   bookModel: BookModel = BookModel.placeholder()
   back = '0'
   /** Actions waiting for their reply. */
-  readonly pending = reactive(new Set<BookAction>())
+  readonly locks = new ActionLock<BookAction>()
   /** The whole book was bought on this page: "立即订阅" must not charge again before a reload says so. */
   readonly subscribed = ref(false)
 
@@ -121,7 +123,7 @@ export class BookMessageController {
   }
 
   busy(action: BookAction): boolean {
-    return this.pending.has(action)
+    return this.locks.has(action)
   }
 
   /** The page's start after its first frame: the route's arguments, then the details. */
@@ -291,35 +293,15 @@ export class BookMessageController {
         toast.error('暂无可阅读的章节')
         return
       }
-      toast.loading()
-      let reply: requestModel
-      try {
-        reply = await this.post('main.book_read', { books_id: this.bookid.value, books_menu_id: chapterId })
-      } catch (err) {
-        toast.dismiss()
-        if (this.alive()) onFailure(err)
-        return
-      }
-      toast.dismiss()
-      if (!this.alive()) return
-      if (reply.code !== 1) {
-        toast.error(refusalText(reply))
-        if (reply.msg !== NEED_LOGIN_MSG) this.closePage()
-        return
-      }
-      let chapter: BookModel
-      try {
-        chapter = cleanChapter(reply.data)
-      } catch (err) {
-        onFailure(err)
-        return
-      }
+      const chapter = await fetchChapter(() => this.post('main.book_read', { books_id: this.bookid.value, books_menu_id: chapterId }), {
+        alive: this.alive,
+        onRefused: () => this.closePage(),
+      })
+      if (!chapter) return
       this.bookModel = chapter
       this.loaded.value = true
       if (chapter.isBuy === true || vip) {
-        await new Promise((resolve) => setTimeout(resolve, 0))
-        if (!this.alive()) return
-        void nav.toNamed('/bookDetail', { bookModel: chapter, bookDetailModel: this.bookDetailModel.value, back: this.back })
+        await openReaderLater(this.alive, { bookModel: chapter, bookDetailModel: this.bookDetailModel.value, back: this.back })
       } else this.offerChapter(chapter, chapterId)
     })
   }
@@ -374,14 +356,8 @@ export class BookMessageController {
     return runAction(call, { alive: this.alive })
   }
 
-  private async lock(action: BookAction, run: () => Promise<void>): Promise<void> {
-    if (this.pending.has(action)) return
-    this.pending.add(action)
-    try {
-      await run()
-    } finally {
-      this.pending.delete(action)
-    }
+  private lock(action: BookAction, run: () => Promise<void>): Promise<void> {
+    return this.locks.run(action, run)
   }
 
   /** "Back one screen" for a refusal: this page only, and only while it is on top. */
