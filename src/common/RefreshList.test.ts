@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
 import RefreshList from './RefreshList.vue'
+import { PagedList, type Page } from './pagedList'
 
 describe('RefreshList footer', () => {
   afterEach(() => vi.useRealTimers())
@@ -37,5 +39,81 @@ describe('RefreshList footer', () => {
     const w = mount(RefreshList, { props: { failed: true } })
     await w.find('.refresh-foot').trigger('click')
     expect(w.emitted('load')).toHaveLength(1)
+  })
+})
+
+describe('RefreshList bound to a paged list', () => {
+  /** A paged list of 3 pages whose replies the test releases; `refuse` makes the next reply fail. */
+  function pagedSource() {
+    const asked: number[] = []
+    const pending: Array<() => void> = []
+    let refuse = false
+    const list = new PagedList<number>({
+      fetch: (page) =>
+        new Promise<Page<number> | null>((resolve) => {
+          asked.push(page)
+          const fail = refuse
+          refuse = false
+          pending.push(() => resolve(fail ? null : { rows: [page * 10, page * 10 + 1], pages: 3 }))
+        }),
+      key: (n) => n,
+      filter: undefined,
+    })
+    const answer = async () => {
+      pending.shift()!()
+      await flushPromises()
+    }
+    return { list, asked, answer, refuseNext: () => (refuse = true) }
+  }
+  const footOf = (w: ReturnType<typeof mount>) => w.find('.refresh-foot')
+
+  it('shows 加载失败 after a failed first page, and its tap asks for page 1 again', async () => {
+    const s = pagedSource()
+    s.refuseNext()
+    void s.list.refresh()
+    const w = mount(RefreshList, { props: { list: s.list } })
+    expect(footOf(w).text()).toBe('加载中…')
+    await s.answer()
+    expect(footOf(w).attributes('data-state')).toBe('failed')
+    expect(footOf(w).text()).toBe('加载失败')
+    await footOf(w).trigger('click')
+    expect(s.asked).toEqual([1, 1])
+    expect(w.emitted('load')).toHaveLength(1)
+    await s.answer()
+    expect(footOf(w).text()).toBe('上拉加载')
+  })
+
+  it('asks the list for the next page, once while it is on its way, and says when there is no more', async () => {
+    const s = pagedSource()
+    void s.list.refresh()
+    const w = mount(RefreshList, { props: { list: s.list } })
+    await s.answer()
+    const list = w.vm as unknown as { load(): void }
+    list.load()
+    list.load()
+    await w.vm.$nextTick()
+    expect(s.asked).toEqual([1, 2])
+    expect(footOf(w).text()).toBe('加载中…')
+    await s.answer()
+    list.load()
+    await s.answer()
+    expect(footOf(w).text()).toBe('没有更多数据了')
+    expect(s.list.rows.value).toEqual([10, 11, 20, 21, 30, 31])
+  })
+
+  it('ends the pull-down header when page 1 has answered, not before', async () => {
+    const s = pagedSource()
+    void s.list.refresh()
+    const w = mount(RefreshList, { props: { list: s.list } })
+    await s.answer()
+    const pull = w.findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(s.asked).toEqual([1, 1])
+    expect(w.emitted('refresh')).toHaveLength(1)
+    expect(pull.props('modelValue')).toBe(true)
+    await s.answer()
+    expect(pull.props('modelValue')).toBe(false)
   })
 })

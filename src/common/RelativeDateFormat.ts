@@ -44,4 +44,50 @@ function format(date: Date | number, now: number = Date.now()): string {
   return `${count(toMonths(d))}月前`
 }
 
-export const RelativeDateFormat = { format, toMinutes, toHours, toDays, toMonths, toYears }
+// "YYYY-MM-DD", then optionally " HH:mm" or "THH:mm", seconds, a fraction, and a zone ("Z", "+08:00").
+const MOMENT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/
+
+/**
+ * The moment a server time names, in whole milliseconds since the epoch; null when it names none.
+ * Read field by field: local time unless the text names a zone. The engine's own date parser is not
+ * used, since it reads "YYYY-MM-DD HH:mm:ss" differently from one web view to the next (iOS: invalid).
+ */
+function parse(text: string | null | undefined): number | null {
+  const m = MOMENT.exec(text?.trim() ?? '')
+  if (!m) return null
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [number, number, number, number, number, number]
+  const ms = Math.trunc(Number(`0.${m[7] ?? '0'}`) * 1000)
+  const zone = m[8]
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) return null
+  if (zone !== undefined) {
+    const utc = new Date(0)
+    utc.setUTCFullYear(year, month - 1, day)
+    utc.setUTCHours(hour, minute, second, ms)
+    return utc.getTime() - zoneMinutes(zone) * MINUTE
+  }
+  const local = new Date(0)
+  local.setFullYear(year, month - 1, day)
+  local.setHours(hour, minute, second, ms)
+  return local.getTime()
+}
+
+function daysIn(year: number, month: number): number {
+  const d = new Date(0)
+  d.setUTCFullYear(year, month, 0)
+  return d.getUTCDate()
+}
+
+function zoneMinutes(zone: string): number {
+  if (zone === 'Z') return 0
+  const digits = zone.slice(1).replace(':', '')
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))
+  return zone.startsWith('-') ? -minutes : minutes
+}
+
+/** How long ago a server time was; empty text when the time cannot be read. */
+function formatText(text: string | null | undefined, now: number = Date.now()): string {
+  const then = parse(text)
+  return then === null ? '' : format(then, now)
+}
+
+export const RelativeDateFormat = { format, formatText, parse, toMinutes, toHours, toDays, toMonths, toYears }

@@ -1,9 +1,29 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { onFailureLogged } from '../request/reply'
 
 /** One page of a paged reply: its rows and the reply's page count ("pages"). */
 export interface Page<R> {
   rows: R[]
   pages: number
+}
+
+/**
+ * A decoded paged reply as a page; without "pages" the page is taken as the last one, so a reply that
+ * omits it never makes the list ask for pages that may not exist.
+ */
+export function pageOf<R>(model: { list: R[] | null; pages: number | null } | null): Page<R> | null {
+  return model && { rows: model.list ?? [], pages: model.pages ?? 0 }
+}
+
+/** What the refreshing list needs of a paged list, whatever its rows and filter. */
+export interface PagedListView {
+  readonly finished: Readonly<Ref<boolean>>
+  readonly failed: Readonly<Ref<boolean>>
+  readonly loaded: Readonly<Ref<boolean>>
+  readonly busy: Readonly<Ref<boolean>>
+  readonly rows: Readonly<ShallowRef<readonly unknown[]>>
+  refresh(): Promise<boolean>
+  loadMore(): Promise<boolean>
 }
 
 export interface PagedListOptions<R, F> {
@@ -22,7 +42,7 @@ export interface PagedListOptions<R, F> {
  * asked for decides replace or append, one pull-up runs at a time, and a failed pull-up leaves the page
  * where it was so the next one asks again.
  */
-export class PagedList<R, F = undefined> {
+export class PagedList<R, F = undefined> implements PagedListView {
   readonly rows = shallowRef<R[]>([])
   /** The last page has been shown: the footer says there is no more. */
   readonly finished = ref(false)
@@ -80,7 +100,9 @@ export class PagedList<R, F = undefined> {
     let reply: Page<R> | null = null
     try {
       reply = await this.opts.fetch(page, filter)
-    } catch {
+    } catch (err) {
+      // Fetches toast their own failures; one that throws instead still gets its message shown.
+      onFailureLogged(err)
       reply = null
     }
     if (generation !== this.generation) return false
