@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef, watch } from 'vue'
-import { PagedList } from '../../../common/pagedList'
+import { PagedList, pageOf } from '../../../common/pagedList'
 import { ActionLock } from '../../../common/actionLock'
 import { UITool } from '../../../common/UITool'
 import { nav, type Entry, type Lifecycle } from '../../../nav'
@@ -57,9 +57,8 @@ export class BookMessageMenuController implements Lifecycle {
           logFailure: true,
           alive: this.alive,
         })
-        if (!model) return null
-        this.menuModel.value = model
-        return { rows: model.list ?? [], pages: model.pages ?? 1 }
+        if (model) this.menuModel.value = model
+        return pageOf(model)
       },
       key: (row) => row.mid,
       filter: this.bookid.value,
