@@ -54,8 +54,8 @@ test('the purchase prompt is laid out as a 260-high box 100 narrower than the sc
   near(b.x + b.width / 2, 187.5, 'box centred across')
   assert.equal(await css(p, 'border-top-left-radius'), '25px')
 
-  const title = p.locator('.purchase-prompt__title')
-  const close = p.locator('.purchase-prompt__close')
+  const title = p.locator('.dialog-title__text')
+  const close = p.locator('.dialog-title__close')
   const price = p.locator('.purchase-prompt__price')
   const balance = p.locator('.purchase-prompt__balance')
   const links = p.locator('.purchase-prompt__link')
@@ -85,7 +85,7 @@ test('the purchase prompt is laid out as a 260-high box 100 narrower than the sc
     [await css(price, 'font-size'), await css(price, 'font-weight'), await css(price, 'color')],
     ['18px', '700', 'rgb(51, 51, 51)'],
   )
-  const coin = p.locator('.purchase-prompt__coin')
+  const coin = p.locator('.coin-balance__coin')
   assert.deepEqual([await css(coin, 'font-size'), await css(coin, 'font-weight'), await css(coin, 'color')], ['19px', '700', 'rgb(245, 189, 198)'])
   assert.deepEqual(
     [await css(links.first(), 'font-size'), await css(links.first(), 'border-top-color'), await css(links.first(), 'background-color')],
@@ -132,7 +132,7 @@ test('an unbought chapter shows the prompt with its price and balance; paying op
   const p = prompt(page)
   await p.waitFor({ state: 'visible' })
   assert.equal((await p.locator('.purchase-prompt__price').textContent())?.trim(), `该章节需要支付${chapter.price}阅读币`)
-  assert.equal(await p.locator('.purchase-prompt__coin').textContent(), '200')
+  assert.equal(await p.locator('.coin-balance__coin').textContent(), '200')
   await shot('server-prompt')
 
   await p.locator('.purchase-prompt__pay').click()

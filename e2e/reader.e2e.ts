@@ -3,48 +3,14 @@
 // book 1004 long chapters. Chapters are opened the way the book's page opens them.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { finger, navTo, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
+import { chapterId, loggedIn, openChapter as openBookChapter, type PrefsHook } from './bookPage'
+import { finger, stackNames, test, touchDrag, waitUntil } from './harness'
 
 const BOOK = 1001
-const chapterId = (book: number, n: number) => book * 1000 + n
 
-interface PrefsHook {
-  getInstance(): Promise<{
-    setString(k: string, v: string): Promise<void>
-    setDouble(k: string, v: number): Promise<void>
-    getString(k: string): string | null
-    getInt(k: string): number | null
-    getDouble(k: string): number | null
-  }>
-}
-
-/** Logs the demo reader in (200 coins, not a VIP) past the first-run consent; returns the session key. */
-async function loggedIn(t: TestContext, prefs: Record<string, string | number> = {}): Promise<string> {
-  const { open, page, server } = t
-  const login = (await server.control('login')) as { session_key: string }
-  await open()
-  await page.evaluate(
-    async ([key, extra]) => {
-      const store = await (window.__app.prefs as unknown as PrefsHook).getInstance()
-      await store.setString('isFrist', '0')
-      await store.setString('session_key', key)
-      await store.setString('isVip', '0')
-      for (const [k, v] of Object.entries(extra)) {
-        if (typeof v === 'number') await store.setDouble(k, v)
-        else await store.setString(k, v)
-      }
-    },
-    [login.session_key, prefs] as const,
-  )
-  await open()
-  return login.session_key
-}
-
-/** The book's page, then a chapter fetched by the reading controller, which opens the reading page. */
+/** The book's page opened at chapter n, then "开始阅读"; the chapter is split into pages. */
 async function openChapter(page: Page, book: number, n: number): Promise<void> {
-  await navTo(page, '/bookmessageDetail', { bookid: book })
-  await navTo(page, '/__test/reader', { booksId: book, chapterId: chapterId(book, n) })
-  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail', 'the reading page opens')
+  await openBookChapter(page, book, n)
   await waitForPages(page)
 }
 
@@ -326,7 +292,7 @@ test('a priced chapter from the menu: the prompt, "立即支付", and the chapte
   const prompt = page.locator('.purchase-prompt').last()
   await prompt.waitFor({ state: 'visible' })
   assert.equal((await prompt.locator('.purchase-prompt__price').textContent())?.trim(), '该章节需要支付10阅读币')
-  assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '200')
+  assert.equal(await prompt.locator('.coin-balance__coin').textContent(), '200')
   await page.waitForTimeout(300) // the prompt's entrance and the spinner's exit
   await shot('prompt')
 
@@ -434,11 +400,11 @@ test('the drawer: buying an unbought chapter, closing beside the panel, and the 
   const prompt = page.locator('.purchase-prompt').last()
   await prompt.waitFor({ state: 'visible' })
   assert.equal((await prompt.locator('.purchase-prompt__price').textContent())?.trim(), '该章节需要支付10阅读币')
-  assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '200')
+  assert.equal(await prompt.locator('.coin-balance__coin').textContent(), '200')
   await prompt.locator('.purchase-prompt__pay').click()
   await toastText(page, '购买成功，消费10阅读币')
   await waitUntil(async () => (await row12.locator('.chapter-row__label').textContent()) === '已购', 'the row reads 已购')
-  assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '190', 'the prompt shows what is left')
+  assert.equal(await prompt.locator('.coin-balance__coin').textContent(), '190', 'the prompt shows what is left')
   assert.equal(((await server.control('account', { session_key: sessionKey })) as { coins: number }).coins, 190)
   assert.equal(await drawer.locator('.chapter-row').count(), 50, 'the reload replaced the rows')
 
