@@ -60,4 +60,5 @@ export async function openChapter(page: Page, book: number, n: number): Promise<
   const shown = await openBook(page, book, { books_menu_id: chapterId(book, n) })
   await shown.locator('[data-action="read"]').click()
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail', 'the reading page opens', 10_000)
+  await page.waitForTimeout(350) // the reading page slides in over the book page
 }

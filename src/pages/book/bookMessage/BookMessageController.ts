@@ -128,6 +128,8 @@ export class BookMessageController {
 
   /** The page's start after its first frame: the route's arguments, then the details. */
   start(args: unknown): void {
+    // A page drawn again only to slide out must not load anything.
+    if (!this.alive()) return
     const a = isJsonObject(args) ? args : {}
     const id = a.bookid
     this.bookid.value = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : ''
