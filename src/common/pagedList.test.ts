@@ -227,3 +227,14 @@ describe('PagedList in-place changes', () => {
     expect(calls).toHaveLength(1)
   })
 })
+
+describe('PagedList cancel', () => {
+  it('drops replies on their way, so a closed page changes nothing', async () => {
+    const { list, ids, last } = source()
+    void list.refresh()
+    list.cancel()
+    expect(list.busy.value).toBe(false)
+    await last().reply([1, 2])
+    expect([ids(), list.loaded.value]).toEqual([[], false])
+  })
+})

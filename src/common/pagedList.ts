@@ -85,6 +85,12 @@ export class PagedList<R, F = undefined> implements PagedListView {
     return this.request(this.generation, this.page + 1, this.filterValue)
   }
 
+  /** Drops every reply still on its way (the page showing the list has closed). */
+  cancel(): void {
+    this.generation++
+    this.busy.value = false
+  }
+
   /** Rewrites rows in place (a collect toggled, a chapter bought) without a reload. */
   update(change: (row: R) => R): void {
     this.rows.value = this.rows.value.map(change)

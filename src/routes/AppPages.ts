@@ -1,5 +1,9 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { RouteDef, Transition } from '../nav'
+import AuthorPageView from '../pages/book/author/AuthorPageView.vue'
+import RewordRankPageView from '../pages/book/author/RewordRankPageView.vue'
+import EvaluateListPageView from '../pages/book/evaluate/EvaluateListPageView.vue'
+import EvaluatePageView from '../pages/book/evaluate/EvaluatePageView.vue'
 import Placeholder from './Placeholder.vue'
 import TabNavigator from '../bottomBar/TabNavigator.vue'
 import LoginPageView from '../pages/login/LoginPageView.vue'
@@ -28,10 +32,10 @@ export const AppPages = {
       route('/search', placeholder('搜索', 'IndexSearchPageView')),
       route('/bookmessageDetail', BookMessageDetailPageView, 'native', { books_menu_id: -1 }),
       route('/bookmessageMenu', BookMessageMenuPageView),
-      route('/rewordRank', placeholder('打赏排行', 'RewordRankPageView')),
-      route('/evaluate', placeholder('评论', 'EvaluatePageView')),
-      route('/evaluateList', placeholder('全部评论', 'EvaluateListPageView')),
-      route('/author', placeholder('作者', 'AuthorPageView')),
+      route('/rewordRank', RewordRankPageView),
+      route('/evaluate', EvaluatePageView),
+      route('/evaluateList', EvaluateListPageView),
+      route('/author', AuthorPageView),
       route('/readCoin', placeholder('阅读币', 'ReadCoinPageView')),
       route('/openVip', placeholder('开通会员', 'OpenVipPageView')),
       route('/set', placeholder('设置', 'SetPageView')),

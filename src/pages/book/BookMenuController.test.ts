@@ -193,6 +193,18 @@ describe('paging', () => {
     expect(server.sent('main.books_menu').map((b) => b.page)).toEqual([1, 2, 2])
   })
 
+  it('a failed first page offers the retry, not the end of the list, and the next pull-up asks for page 1', async () => {
+    const c = await started()
+    server.on('main.books_menu', new Error('网络连接失败'), menuPage(1))
+    c.onRefresh()
+    await settle()
+    expect([c.loadFailed.value, c.finished, titles(c)]).toEqual([true, false, []])
+    c.onLoading()
+    await settle()
+    expect([c.loadFailed.value, titles(c)]).toEqual([false, ['第1章', '第2章', '第3章']])
+    expect(server.sent('main.books_menu').map((b) => b.page)).toEqual([1, 1, 1])
+  })
+
   it('pull-down empties the list and reloads page 1 of the same query', async () => {
     const c = await started()
     server.on('main.books_menu', menuPage(2))

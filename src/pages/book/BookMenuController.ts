@@ -133,6 +133,11 @@ export class BookMenuController implements Lifecycle {
 
   /** Pull-up: the next page of the current query, while there is one. */
   onLoading(): void {
+    // A first page that failed is asked for again, rather than taken for the last one.
+    if (!this.counted && this.loadFailed.value) {
+      this.showQuery(this.word)
+      return
+    }
     if (!this.counted || this.page.value >= (this.menuModel.value.pages ?? 1)) return
     this.page.value += 1
     this.loadFailed.value = false
@@ -148,7 +153,7 @@ export class BookMenuController implements Lifecycle {
 
   /** No more pages to ask for (the footer's "no more data"). */
   get finished(): boolean {
-    return this.page.value >= (this.menuModel.value.pages ?? 1)
+    return this.counted && this.page.value >= (this.menuModel.value.pages ?? 1)
   }
 
   /** A tap on a row: open it when bought or for a VIP, else the purchase dialog. */
@@ -235,7 +240,11 @@ export class BookMenuController implements Lifecycle {
     this.pages = new Map()
     this.counted = false
     this.menuList.value = []
-    void this.requestListData(this.bid.value, word)
+    const query = this.query
+    void this.requestListData(this.bid.value, word).then((ok) => {
+      // The footer offers the retry for a failed first page too.
+      if (!ok && query === this.query) this.loadFailed.value = true
+    })
   }
 
   /**

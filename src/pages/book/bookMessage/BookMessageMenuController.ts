@@ -1,14 +1,16 @@
 import { reactive, ref, shallowRef, watch } from 'vue'
-import { PagedList, pageOf } from '../../../common/pagedList'
+import { PagedList } from '../../../common/pagedList'
 import { ActionLock } from '../../../common/actionLock'
 import { UITool } from '../../../common/UITool'
 import { nav, type Entry, type Lifecycle } from '../../../nav'
-import { isJsonObject, type Json } from '../../../request/json'
+import type { Json } from '../../../request/json'
 import { RequestApi } from '../../../request/RequestApi'
-import { runAction, runRequest } from '../../../request/reply'
+import { runAction } from '../../../request/reply'
 import type { requestModel } from '../../../request/requestModel'
 import { initmys, readIsVipReported } from '../BookDetailController'
+import { bookPageFetch } from '../bookPages'
 import { fetchChapter, openReaderLater } from '../fetchChapter'
+import { intArg } from '../routeArgs'
 import { BookModel } from '../BookModel'
 import PurchasePrompt from '../PurchasePrompt.vue'
 import { BookDetailModel } from './BookDetailModel'
@@ -45,21 +47,12 @@ export class BookMessageMenuController implements Lifecycle {
     private readonly entry: Entry | null = null,
     private readonly requestApi: Poster = new RequestApi(),
   ) {
-    const a = isJsonObject(args) ? args : {}
     this.bookDetailModel = (args as { bookDetailModel?: unknown } | null)?.bookDetailModel instanceof BookDetailModel
       ? (args as { bookDetailModel: BookDetailModel }).bookDetailModel
       : new BookDetailModel()
-    this.bookid.value = typeof a.bookid === 'number' && Number.isInteger(a.bookid) ? a.bookid : 0
+    this.bookid.value = intArg(args, 'bookid')
     this.list = new PagedList<Row, number>({
-      fetch: async (page, bookid) => {
-        const model = await runRequest(this.post('main.books_menu', { page, books_id: bookid }), {
-          decode: (data) => MenuModel.fromJson(data),
-          logFailure: true,
-          alive: this.alive,
-        })
-        if (model) this.menuModel.value = model
-        return pageOf(model)
-      },
+      fetch: bookPageFetch(this.requestApi, 'main.books_menu', (data) => MenuModel.fromJson(data), (m) => (this.menuModel.value = m), this.alive),
       key: (row) => row.mid,
       filter: this.bookid.value,
     })

@@ -1,0 +1,62 @@
+import { shallowRef } from 'vue'
+import { PagedList, type Page } from '../../../common/pagedList'
+import type { Lifecycle } from '../../../nav'
+import { RequestApi } from '../../../request/RequestApi'
+import { bookPageFetch } from '../bookPages'
+import { RewardRankModel } from '../bookMessage/RewardRankModel'
+import { intArg } from '../routeArgs'
+
+type Poster = Pick<RequestApi, 'postHttp'>
+type Row = RewardRankModel.Listdata
+
+/** The podium's places, left to right: second, first, third; null for a place nobody holds. */
+export interface Podium {
+  left: Row | null
+  middle: Row | null
+  right: Row | null
+}
+
+export function podium(rows: readonly Row[]): Podium {
+  return { left: rows[1] ?? null, middle: rows[0] ?? null, right: rows[2] ?? null }
+}
+
+/** The entries below the podium with their rank, from 4 on. */
+export function belowPodium(rows: readonly Row[]): Array<{ rank: number; row: Row }> {
+  return rows.slice(3).map((row, i) => ({ rank: i + 4, row }))
+}
+
+/** The tipping ranking of a book, page by page. */
+export class RewordRankController implements Lifecycle {
+  readonly bookid = shallowRef(0)
+  /** The last ranking page received. */
+  readonly rewardRankModel = shallowRef(RewardRankModel.fromJson({}))
+  readonly rankList: PagedList<Row, number>
+
+  /** One ranking page; the newest reply is kept as `rewardRankModel`. */
+  readonly requestListData: (page: number, bookid: number) => Promise<Page<Row> | null>
+
+  constructor(
+    private readonly args: unknown,
+    requestApi: Poster = new RequestApi(),
+  ) {
+    this.requestListData = bookPageFetch(requestApi, 'main.books_reward_ranking', (data) => RewardRankModel.fromJson(data), (model) => (this.rewardRankModel.value = model))
+    this.rankList = new PagedList<Row, number>({
+      fetch: (page, bookid) => this.requestListData(page, bookid),
+      // Tippers are not shown twice when the ranking moves between pages.
+      key: (row) => row.uid ?? row,
+      filter: 0,
+      // A pull-down keeps the podium up until the new first page replaces it.
+      keepRowsOnRefresh: true,
+    })
+  }
+
+  onInit(): void {
+    this.bookid.value = intArg(this.args, 'bookid')
+    void this.rankList.refresh(this.bookid.value)
+  }
+
+  onClose(): void {
+    this.rankList.cancel()
+  }
+
+}
