@@ -321,3 +321,23 @@ test('a late page-2 reply after a pull-down never shows its rows', { timeout: 60
   const titles = await catalogue.locator('.chapter-row__title').allTextContents()
   assert.ok(titles.every((title) => !/^第(5[1-9]|[6-9]\d|100)章/.test(title)), 'no row of page 2')
 })
+
+test('"评价" on the book page: a rewarded comment, then back to a page that shows it', async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  const book = await openBook(page, 1003)
+  const count = async () => (await text(book.locator('.comment-preview__all'))).replace(/\D/g, '')
+  const before = await count()
+  await book.locator('.comment-preview__write').click()
+  await waitUntil(async () => (await stackNames(page)).at(-1) === '/evaluate', 'the writing page opens')
+  const args = await page.evaluate(() => (window.__app.nav as unknown as { stack: Array<{ args: unknown }> }).stack.at(-1)!.args)
+  assert.deepEqual(args, { bookid: 1003, is_reward: 1 }, 'the id as a number and is_reward from the comment reply')
+  const writing = page.locator('.nav-entry[data-route="/evaluate"]:not(.nav-leave)').last()
+  await page.waitForTimeout(350)
+  await writing.locator('textarea, input').first().fill('这本书太好看了')
+  await writing.getByText('立即评价').click()
+  await toast(page, '恭喜您获得书币！')
+  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookmessageDetail', 'back on the book page')
+  await waitUntil(async () => Number(await count()) === Number(before) + 1, 'the details reload with the new comment')
+  assert.equal(await text(book.locator('.evaluate-row__content').first()), '这本书太好看了')
+})
