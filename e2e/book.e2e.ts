@@ -83,6 +83,7 @@ test('a failed first load offers to try again', async (t) => {
   await navTo(page, '/bookmessageDetail', { bookid: 1001 })
   const retry = bookPage(page).locator('.book-detail__retry')
   await retry.waitFor({ state: 'visible' })
+  await page.waitForTimeout(350) // the page slides in
   await shot('failed')
   await retry.click()
   await bookPage(page).locator('.book-info').waitFor({ state: 'visible' })
