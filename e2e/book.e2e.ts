@@ -170,8 +170,8 @@ test('subscribing to the whole book charges once', async (t) => {
   const go = dialog.locator('.book-dialog__go')
   await go.dblclick()
   await toast(page, '订阅成功')
-  await waitUntil(async () => (await text(go)) === '已订阅', 'the button says it is done')
-  await go.click()
+  await waitUntil(async () => (await go.getAttribute('aria-disabled')) === 'true', 'the button is greyed')
+  await go.click({ force: true }) // greyed, but a tap still lands on it
   await page.waitForTimeout(500)
   assert.equal(await coins(t, sessionKey), 250, 'charged once')
   assert.equal(await topKind(page), 'dialog', 'the dialog stays open')

@@ -108,7 +108,7 @@ describe('the book page', () => {
     await page.find('[data-action="subscribe"]').trigger('click')
     await nextTick()
     const go = host.find('.book-dialog__go')
-    expect(go.text()).toBe('已订阅')
+    expect([go.text(), go.attributes('aria-disabled')]).toEqual(['立即订阅', 'true'])
     await go.trigger('click')
     await settle()
     expect(api.methods()).not.toContain('main.books_subscribe')
