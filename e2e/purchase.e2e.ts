@@ -1,8 +1,10 @@
-// The reader's chapter purchase prompt: its layout on a 375×667 phone, and buying a chapter from the
-// demo server through the reading controller.
+// The reader's chapter purchase prompt, as "开始阅读" on a book page offers it for a chapter not
+// bought yet (book 1003: chapters from 4 on cost 5 coins): its layout on a 375×667 phone, and buying
+// the chapter from the demo server through the reading controller.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { navTo, stackNames, test, waitUntil, type TestContext } from './harness'
+import { chapterId, loggedIn, openBook } from './bookPage'
+import { stackNames, test, waitUntil, type TestContext } from './harness'
 
 interface Box {
   x: number
@@ -20,14 +22,15 @@ async function box(locator: Locator): Promise<Box> {
 const css = (locator: Locator, property: string) => locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property)
 const near = (a: number, b: number, what: string, within = 1) => assert.ok(Math.abs(a - b) <= within, `${what}: ${a} is not ${b}`)
 
-/** Opens the app past its first-run consent, so no start-up dialog comes up over the prompt. */
-async function openApp({ open, page }: TestContext): Promise<void> {
-  await open()
-  await page.evaluate(async () => {
-    const prefs = window.__app.prefs as { getInstance(): Promise<{ setString(k: string, v: string): Promise<void> }> }
-    await (await prefs.getInstance()).setString('isFrist', '0')
-  })
-  await open()
+const BOOK = 1003
+
+/** A reader with `coins` on book 1003's page at chapter 4, "开始阅读" tapped: the prompt comes up. */
+async function promptFor(t: TestContext, coins: number): Promise<string> {
+  const sessionKey = await loggedIn(t, {}, coins)
+  const book = await openBook(t.page, BOOK, { books_menu_id: chapterId(BOOK, 4) })
+  await book.locator('[data-action="read"]').click()
+  await prompt(t.page).waitFor({ state: 'visible' })
+  return sessionKey
 }
 
 function prompt(page: Page): Locator {
@@ -43,10 +46,8 @@ async function isOpen(page: Page): Promise<boolean> {
 
 test('the purchase prompt is laid out as a 260-high box 100 narrower than the screen', async (t) => {
   const { page, shot } = t
-  await openApp(t)
-  await navTo(page, '/__test/purchase')
+  await promptFor(t, 120)
   const p = prompt(page)
-  await p.waitFor({ state: 'visible' })
   await page.waitForTimeout(300) // the 200 ms entrance
   const b = await box(p)
   near(b.width, 275, 'box width')
@@ -54,8 +55,8 @@ test('the purchase prompt is laid out as a 260-high box 100 narrower than the sc
   near(b.x + b.width / 2, 187.5, 'box centred across')
   assert.equal(await css(p, 'border-top-left-radius'), '25px')
 
-  const title = p.locator('.purchase-prompt__title')
-  const close = p.locator('.purchase-prompt__close')
+  const title = p.locator('.dialog-title__text')
+  const close = p.locator('.dialog-title__close')
   const price = p.locator('.purchase-prompt__price')
   const balance = p.locator('.purchase-prompt__balance')
   const links = p.locator('.purchase-prompt__link')
@@ -85,7 +86,7 @@ test('the purchase prompt is laid out as a 260-high box 100 narrower than the sc
     [await css(price, 'font-size'), await css(price, 'font-weight'), await css(price, 'color')],
     ['18px', '700', 'rgb(51, 51, 51)'],
   )
-  const coin = p.locator('.purchase-prompt__coin')
+  const coin = p.locator('.coin-balance__coin')
   assert.deepEqual([await css(coin, 'font-size'), await css(coin, 'font-weight'), await css(coin, 'color')], ['19px', '700', 'rgb(245, 189, 198)'])
   assert.deepEqual(
     [await css(links.first(), 'font-size'), await css(links.first(), 'border-top-color'), await css(links.first(), 'background-color')],
@@ -104,50 +105,24 @@ test('the purchase prompt is laid out as a 260-high box 100 narrower than the sc
   await waitUntil(async () => !(await isOpen(page)), 'the close icon closes the prompt')
 })
 
-/** A logged-in reader with a balance, and a paid chapter the reader has not bought. */
-async function readerWithPaidChapter({ server, api, page }: TestContext, coins: number) {
-  const login = (await server.control('login')) as { session_key: string }
-  await server.control('account', { session_key: login.session_key, coins, vip: false })
-  await page.evaluate(async (key) => {
-    const prefs = window.__app.prefs as { getInstance(): Promise<{ setString(k: string, v: string): Promise<void> }> }
-    const store = await prefs.getInstance()
-    await store.setString('session_key', key)
-    await store.setString('isVip', '0')
-  }, login.session_key)
-  const books = await api('library.index', { page: 1, cate_id: 0, sort_type: 'create_time', sort: 'desc' })
-  for (const row of (books.data as { list: Array<{ id: number }> }).list) {
-    const menu = await api('main.books_menu', { session_key: login.session_key, page: 1, books_id: row.id })
-    const chapters = (menu.data as { list: Array<{ id: number; price: number; is_buy: boolean }> }).list
-    const paid = chapters.find((c) => c.price >= 1 && !c.is_buy && c.price <= coins)
-    if (paid) return { sessionKey: login.session_key, booksId: String(row.id), chapter: paid }
-  }
-  throw new Error('the demo catalogue has no paid chapter on its first page')
-}
-
 test('an unbought chapter shows the prompt with its price and balance; paying opens it', async (t) => {
   const { page, server, shot } = t
-  await openApp(t)
-  const { sessionKey, booksId, chapter } = await readerWithPaidChapter(t, 200)
-  await navTo(page, '/__test/purchase', { booksId, chapterId: chapter.id })
+  const sessionKey = await promptFor(t, 200)
   const p = prompt(page)
-  await p.waitFor({ state: 'visible' })
-  assert.equal((await p.locator('.purchase-prompt__price').textContent())?.trim(), `该章节需要支付${chapter.price}阅读币`)
-  assert.equal(await p.locator('.purchase-prompt__coin').textContent(), '200')
+  assert.equal((await p.locator('.purchase-prompt__price').textContent())?.trim(), '该章节需要支付5阅读币')
+  assert.equal(await p.locator('.coin-balance__coin').textContent(), '200')
   await shot('server-prompt')
 
   await p.locator('.purchase-prompt__pay').click()
-  await waitUntil(async () => (await stackNames(page)).slice(-2).join(',') === '/__test/purchase,/bookDetail', 'the chapter opens above the page, the prompt gone')
+  await waitUntil(async () => (await stackNames(page)).slice(-2).join(',') === '/bookmessageDetail,/bookDetail', 'the chapter opens above the book page, the prompt gone')
   const account = (await server.control('account', { session_key: sessionKey })) as { coins: number }
-  assert.equal(account.coins, 200 - chapter.price, 'the chapter was paid once')
+  assert.equal(account.coins, 195, 'the chapter was paid once')
   await shot('chapter-opened')
 })
 
 test('a refused purchase keeps the prompt open and shows the message', async (t) => {
   const { page, shot } = t
-  await openApp(t)
-  const { booksId, chapter } = await readerWithPaidChapter(t, 200)
-  await navTo(page, '/__test/purchase', { booksId, chapterId: chapter.id })
-  await prompt(page).waitFor({ state: 'visible' })
+  await promptFor(t, 200)
   await t.server.control('next', { method: 'main.books_menu_buy', kind: 'refuse', msg: '阅读币不足' })
   await prompt(page).locator('.purchase-prompt__pay').click()
   await page.getByText('阅读币不足').waitFor({ state: 'visible' })

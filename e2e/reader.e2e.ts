@@ -3,48 +3,14 @@
 // book 1004 long chapters. Chapters are opened the way the book's page opens them.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { finger, navTo, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
+import { chapterId, loggedIn, openChapter as openBookChapter, type PrefsHook } from './bookPage'
+import { finger, stackNames, test, touchDrag, waitUntil } from './harness'
 
 const BOOK = 1001
-const chapterId = (book: number, n: number) => book * 1000 + n
 
-interface PrefsHook {
-  getInstance(): Promise<{
-    setString(k: string, v: string): Promise<void>
-    setDouble(k: string, v: number): Promise<void>
-    getString(k: string): string | null
-    getInt(k: string): number | null
-    getDouble(k: string): number | null
-  }>
-}
-
-/** Logs the demo reader in (200 coins, not a VIP) past the first-run consent; returns the session key. */
-async function loggedIn(t: TestContext, prefs: Record<string, string | number> = {}): Promise<string> {
-  const { open, page, server } = t
-  const login = (await server.control('login')) as { session_key: string }
-  await open()
-  await page.evaluate(
-    async ([key, extra]) => {
-      const store = await (window.__app.prefs as unknown as PrefsHook).getInstance()
-      await store.setString('isFrist', '0')
-      await store.setString('session_key', key)
-      await store.setString('isVip', '0')
-      for (const [k, v] of Object.entries(extra)) {
-        if (typeof v === 'number') await store.setDouble(k, v)
-        else await store.setString(k, v)
-      }
-    },
-    [login.session_key, prefs] as const,
-  )
-  await open()
-  return login.session_key
-}
-
-/** The book's page, then a chapter fetched by the reading controller, which opens the reading page. */
+/** The book's page opened at chapter n, then "开始阅读"; the chapter is split into pages. */
 async function openChapter(page: Page, book: number, n: number): Promise<void> {
-  await navTo(page, '/bookmessageDetail', { bookid: book })
-  await navTo(page, '/__test/reader', { booksId: book, chapterId: chapterId(book, n) })
-  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail', 'the reading page opens')
+  await openBookChapter(page, book, n)
   await waitForPages(page)
 }
 
@@ -403,7 +369,7 @@ test('a priced chapter from the menu: the prompt, "立即支付", and the chapte
   const prompt = page.locator('.purchase-prompt').last()
   await prompt.waitFor({ state: 'visible' })
   assert.equal((await prompt.locator('.purchase-prompt__price').textContent())?.trim(), '该章节需要支付10阅读币')
-  assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '200')
+  assert.equal(await prompt.locator('.coin-balance__coin').textContent(), '200')
   await page.waitForTimeout(300) // the prompt's entrance and the spinner's exit
   await shot('prompt')
 
@@ -445,12 +411,12 @@ async function openDrawer(page: Page): Promise<Locator> {
   await menu.locator('[data-action="catalogue"]').click()
   const drawer = page.locator('.book-menu').last()
   await drawer.waitFor({ state: 'visible' })
-  await waitUntil(async () => (await drawer.locator('.book-menu__row').count()) > 0, 'the first catalogue page shows', 10_000)
+  await waitUntil(async () => (await drawer.locator('.chapter-row').count()) > 0, 'the first catalogue page shows', 10_000)
   await page.waitForTimeout(300) // the panel slides in
   return drawer
 }
 
-const rowTitles = (drawer: Locator) => drawer.locator('.book-menu__chapter').allTextContents()
+const rowTitles = (drawer: Locator) => drawer.locator('.chapter-row__title').allTextContents()
 
 test('the drawer: the book, the catalogue with its labels, search, order and opening a chapter', { timeout: 60_000 }, async (t) => {
   const { page, shot } = t
@@ -466,14 +432,14 @@ test('the drawer: the book, the catalogue with its labels, search, order and ope
   const titles = await rowTitles(drawer)
   assert.equal(titles.length, 50, 'the first page of 50')
   assert.deepEqual(titles.slice(0, 3).map((s) => s.split(' ')[0]), ['第1章', '第2章', '第3章'])
-  const label = (n: number) => drawer.locator(`.book-menu__row[data-mid="${chapterId(BOOK, n)}"] .book-menu__label`).textContent()
+  const label = (n: number) => drawer.locator(`.chapter-row[data-mid="${chapterId(BOOK, n)}"] .chapter-row__label`).textContent()
   assert.deepEqual([await label(1), await label(11), await label(12)], ['免费', '已购', 'VIP'])
-  assert.match((await drawer.locator('.book-menu__last').textContent()) ?? '', /^最新章节：第120章 /)
+  assert.match((await drawer.locator('.catalogue-head__last').textContent()) ?? '', /^最新章节：第120章 /)
   await shot('drawer')
 
   // Pull-up to the end: the second page is appended.
   await drawer.locator('.refresh-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await waitUntil(async () => (await drawer.locator('.book-menu__row').count()) === 100, 'page 2 is appended')
+  await waitUntil(async () => (await drawer.locator('.chapter-row').count()) === 100, 'page 2 is appended')
 
   // A search starts over at page 1 with the word; emptying the field shows the whole catalogue again.
   const field = drawer.locator('.book-menu__field')
@@ -495,7 +461,7 @@ test('the drawer: the book, the catalogue with its labels, search, order and ope
   assert.match((await rowTitles(drawer))[0]!, /^第1章 /)
 
   // A bought chapter opens in a new reading page above the one that opened the drawer.
-  await drawer.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 11)}"]`).click()
+  await drawer.locator(`.chapter-row[data-mid="${chapterId(BOOK, 11)}"]`).click()
   await waitUntil(async () => /^第11章 /.test((await shown(page)).title), 'chapter 11 opens')
   await waitForPages(page)
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail'])
@@ -506,11 +472,12 @@ test('the drawer: buying a chapter closes the dialog and opens it; closing besid
   const sessionKey = await loggedIn(t)
   await openChapter(page, BOOK, 1)
   const drawer = await openDrawer(page)
-  await drawer.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 12)}"]`).click()
+  const row12 = drawer.locator(`.chapter-row[data-mid="${chapterId(BOOK, 12)}"]`)
+  await row12.click()
   const prompt = page.locator('.purchase-prompt').last()
   await prompt.waitFor({ state: 'visible' })
   assert.equal((await prompt.locator('.purchase-prompt__price').textContent())?.trim(), '该章节需要支付10阅读币')
-  assert.equal(await prompt.locator('.purchase-prompt__coin').textContent(), '200')
+  assert.equal(await prompt.locator('.coin-balance__coin').textContent(), '200')
   await prompt.locator('.purchase-prompt__pay').click()
   await waitUntil(async () => /^第12章 /.test((await shown(page)).title), 'the bought chapter opens')
   await waitForPages(page)
@@ -522,10 +489,10 @@ test('the drawer: buying a chapter closes the dialog and opens it; closing besid
 
   // The bought row now reads 已购; an unbought one's dialog closes with a tap outside.
   const again = await openDrawer(page)
-  assert.equal(await again.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 12)}"] .book-menu__label`).textContent(), '已购')
-  await again.locator(`.book-menu__row[data-mid="${chapterId(BOOK, 13)}"]`).click()
+  assert.equal(await again.locator(`.chapter-row[data-mid="${chapterId(BOOK, 12)}"] .chapter-row__label`).textContent(), '已购')
+  await again.locator(`.chapter-row[data-mid="${chapterId(BOOK, 13)}"]`).click()
   await page.locator('.purchase-prompt').last().waitFor({ state: 'visible' })
-  assert.equal(await page.locator('.purchase-prompt__coin').last().textContent(), '190')
+  assert.equal(await page.locator('.purchase-prompt .coin-balance__coin').last().textContent(), '190')
   await page.mouse.click(W / 2, 40) // beside the prompt
   await waitUntil(async () => (await page.locator('.purchase-prompt').count()) === 0, 'a tap outside closes the prompt')
   await page.mouse.click(W - 30, H / 2) // the quarter beside the panel

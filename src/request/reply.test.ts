@@ -49,6 +49,19 @@ describe('reply convention', () => {
   })
 
   it.each([
+    ['a refusal', () => Promise.resolve(reply({ code: 0, msg: '余额不足' }))],
+    ['a success', () => Promise.resolve(reply({ code: 1, msg: '收藏成功', data: 1 }))],
+    ['a transport failure', () => Promise.reject(new Error('网络连接失败'))],
+  ])('%s arriving after the page closed shows nothing and counts as nothing', async (_l, call) => {
+    const alive = () => false
+    expect(await runRequest(call(), { decode: (d) => d, alive })).toBeNull()
+    expect(await runAction(call(), { alive })).toBe(false)
+    expect(toastMock.error).not.toHaveBeenCalled()
+    expect(toastMock.success).not.toHaveBeenCalled()
+  })
+
+
+  it.each([
     ['a debug build writes the text to the debug console', true, [['debug', 'boom']]],
     ['a release build writes nothing to the console', false, []],
   ])('the logging failure handler: %s', (_label, debug, expected) => {

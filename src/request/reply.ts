@@ -20,7 +20,11 @@ export interface CheckOptions {
   rawMsg?: boolean
   /** Success toast with `msg` (actions). */
   successToast?: boolean
+  /** False once the caller's page has closed: its late reply is then dropped without a toast. */
+  alive?: () => boolean
 }
+
+const gone = (opts: CheckOptions) => opts.alive !== undefined && !opts.alive()
 
 /**
  * The reply convention every caller follows: true on success (code 1); otherwise the error toast
@@ -60,10 +64,10 @@ export interface RunOptions<T> extends CheckOptions {
 export async function runRequest<T>(call: Promise<requestModel>, opts: RunOptions<T>): Promise<T | null> {
   try {
     const reply = await call
-    if (!checkReply(reply, opts)) return null
+    if (gone(opts) || !checkReply(reply, opts)) return null
     return opts.decode(reply.data)
   } catch (err) {
-    ;(opts.logFailure ? onFailureLogged : onFailure)(err)
+    if (!gone(opts)) (opts.logFailure ? onFailureLogged : onFailure)(err)
     return null
   }
 }
@@ -71,9 +75,10 @@ export async function runRequest<T>(call: Promise<requestModel>, opts: RunOption
 /** An action through the convention: true on success (its `msg` shown as a success toast). */
 export async function runAction(call: Promise<requestModel>, opts: Omit<CheckOptions, 'successToast'> = {}): Promise<boolean> {
   try {
-    return checkReply(await call, { ...opts, successToast: true })
+    const reply = await call
+    return !gone(opts) && checkReply(reply, { ...opts, successToast: true })
   } catch (err) {
-    onFailure(err)
+    if (!gone(opts)) onFailure(err)
     return false
   }
 }

@@ -8,6 +8,8 @@ import Placeholder from './Placeholder.vue'
 import TabNavigator from '../bottomBar/TabNavigator.vue'
 import LoginPageView from '../pages/login/LoginPageView.vue'
 import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
+import BookMessageDetailPageView from '../pages/book/bookMessage/BookMessageDetailPageView.vue'
+import BookMessageMenuPageView from '../pages/book/bookMessage/BookMessageMenuPageView.vue'
 
 /** A screen still to come: a clear page naming it. */
 function placeholder(title: string, page: string): Component {
@@ -28,8 +30,8 @@ export const AppPages = {
       route('/bookDetail', BookDetailPageView, 'native', { back: '0' }),
       route('/sign', placeholder('签到', 'SignPageView')),
       route('/search', placeholder('搜索', 'IndexSearchPageView')),
-      route('/bookmessageDetail', placeholder('书籍详情', 'BookMessageDetailPageView'), 'native', { books_menu_id: -1 }),
-      route('/bookmessageMenu', placeholder('目录', 'BookMessageMenuPageView')),
+      route('/bookmessageDetail', BookMessageDetailPageView, 'native', { books_menu_id: -1 }),
+      route('/bookmessageMenu', BookMessageMenuPageView),
       route('/rewordRank', RewordRankPageView),
       route('/evaluate', EvaluatePageView),
       route('/evaluateList', EvaluateListPageView),

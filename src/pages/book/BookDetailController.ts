@@ -58,6 +58,16 @@ export async function readIsVip(): Promise<boolean> {
   return store.getString('isVip') === '1'
 }
 
+/** "isVip", or null after the error toast when the store cannot be read. */
+export async function readIsVipReported(): Promise<boolean | null> {
+  try {
+    return await readIsVip()
+  } catch (err) {
+    onFailure(err)
+    return null
+  }
+}
+
 /** Decodes a "main.book_read" reply's data and cleans the chapter text for pagination. */
 export function cleanChapter(data: unknown): BookModel {
   const chapter = BookModel.fromJson(data)

@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { MySharedPreferences } from '../../common/MySharedPreferences'
 import { FixedTextMeasurer } from '../../ebook/fixedMeasurer'
 import { TextUtil } from '../../ebook/TextUtil'
@@ -39,9 +39,12 @@ const reading = () => host.findAll('.nav-entry[data-route="/bookDetail"]:not(.na
 const menuOnTop = () => host.findAll('.nav-entry:not(.nav-leave) .read-menu').at(-1)!
 const pageStyle = () => (reading().find('.book-fx > .book-fx__page:last-of-type .book-page').element as HTMLElement).style
 
+// The book page under the reader stays quiet: it would ask the network for its details.
+const QuietBookPage = defineComponent({ render: () => h('div', 'book page') })
+
 beforeAll(() => {
   TextUtil.measurer = new FixedTextMeasurer()
-  nav.setRoutes(AppPages.routes)
+  nav.setRoutes(AppPages.routes.map((r) => (r.name === '/bookmessageDetail' ? { ...r, component: QuietBookPage } : r)))
 })
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})

@@ -7,7 +7,7 @@ import { checkReply, onFailure, onFailureLogged, refusalText } from '../../reque
 import { NEED_LOGIN_MSG } from '../../request/requestModel'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { MenuModel } from './bookMessage/MenuModel'
-import { BookDetailController, cleanChapter, initmys, readIsVip } from './BookDetailController'
+import { BookDetailController, cleanChapter, initmys, readIsVip, readIsVipReported } from './BookDetailController'
 import { BookModel } from './BookModel'
 import PurchasePrompt from './PurchasePrompt.vue'
 
@@ -160,13 +160,8 @@ export class BookMenuController implements Lifecycle {
 
   /** A tap on a row: open it when bought or for a VIP, else the purchase dialog. */
   async toRead(row: Row): Promise<void> {
-    let vip: boolean
-    try {
-      vip = await readIsVip()
-    } catch (err) {
-      onFailure(err)
-      return
-    }
+    const vip = await readIsVipReported()
+    if (vip === null) return
     if (row.isBuy === true || vip) await this.requestReadDetail(row)
     else this.showPurchase(row)
   }

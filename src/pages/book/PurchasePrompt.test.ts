@@ -36,10 +36,10 @@ async function open(price: number | null, coin: unknown, barrierDismissible = fa
 describe('PurchasePrompt', () => {
   it('shows the title, the price and the balance in their texts', async () => {
     const { prompt } = await open(5, 120)
-    expect(prompt.find('.purchase-prompt__title').text()).toBe('提示')
+    expect(prompt.find('.dialog-title__text').text()).toBe('提示')
     expect(prompt.find('.purchase-prompt__price').text()).toBe('该章节需要支付5阅读币')
     expect(prompt.find('.purchase-prompt__balance').text()).toBe('剩余120书币')
-    expect(prompt.find('.purchase-prompt__coin').text()).toBe('120')
+    expect(prompt.find('.coin-balance__coin').text()).toBe('120')
     expect(prompt.findAll('button').map((b) => b.text())).toEqual(['充值', '开通VIP', '立即支付'])
     expect(prompt.findAll('img').map((i) => i.attributes('src'))).toEqual(['images/read/close.png', 'images/read/coin.png'])
   })
@@ -58,7 +58,7 @@ describe('PurchasePrompt', () => {
     const { entry, closed } = await open(5, 1)
     await topEntry().find('.nav-barrier').trigger('click')
     expect(nav.top).toBe(entry)
-    await topEntry().find('.purchase-prompt__close').trigger('click')
+    await topEntry().find('.dialog-title__close').trigger('click')
     expect(nav.isClosed(entry)).toBe(true)
     await expect(closed).resolves.toBeUndefined()
   })

@@ -13,11 +13,14 @@ export function bookPageFetch<R, M extends { list: R[] | null; pages: number | n
   method: string,
   decode: (data: unknown) => M,
   seen: (model: M) => void,
+  /** False once the list's page has closed: a late reply then shows nothing. */
+  alive?: () => boolean,
 ): (page: number, bookid: number) => Promise<Page<R> | null> {
   return async (page, bookid) => {
     const model = await runRequest(requestApi.postHttp(method, { needLogin: true, param: { page, books_id: bookid } }), {
       decode,
       logFailure: true,
+      alive,
     })
     if (model) seen(model)
     return pageOf(model)

@@ -1,0 +1,131 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { nav } from '../../../nav'
+import NavHost from '../../../nav/NavHost.vue'
+import { AppPages } from '../../../routes/AppPages'
+import { FakeApi, settle } from '../../../testing/fakeApi'
+import { storeTexts } from '../../../testing/prefs'
+
+const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
+vi.mock('../../../common/toast', () => ({ toast: toastMock }))
+// Every book page shares one request client: here, the test's.
+const shared = vi.hoisted(() => ({ api: null as unknown }))
+vi.mock('../../../request/RequestApi', () => ({
+  RequestApi: class {
+    postHttp(...args: unknown[]) {
+      return (shared.api as FakeApi).postHttp(...(args as Parameters<FakeApi['postHttp']>))
+    }
+  },
+}))
+vi.mock('../../../common/imageSize', () => ({ decodedSize: () => ({ size: new Promise(() => {}), cancel: () => {} }) }))
+
+const HTML = '<img src=x onerror="alert(1)"><b>粗</b>'
+const info = (over: Record<string, unknown> = {}) => ({
+  id: 1001, title: `书${HTML}`, pic: '', detail_pic: '', price: 500, author_id: 301, state: 1, remark: `简介${HTML}`, color: '#8E6C8A',
+  username: `作者${HTML}`, cate_name: '都市言情', is_sub: false, rewardRanking: [], coin_balance: 200, books_menu_id: 1001001,
+  words: '30万字', menu_count: 120, collect_num: 9, collect_status: 0, comment_gold: 5, comment_count: 0, is_bookshelf: 0,
+  correlation_list: [1, 2, 3, 4, 5].map((n) => ({ id: 1100 + n, pic: '', title: `相关${n}` })), tags: [{ id: 1, name: `甜宠${HTML}` }], ...over,
+})
+const comments = {
+  code: 1,
+  data: { list: [{ id: 5, content: `评论${HTML}`, username: `读者${HTML}`, create_time: 'not a time', is_support: 1, support_number: 3 }, { id: 6, content: '二' }], pages: 1 },
+}
+
+let host: VueWrapper
+let api: FakeApi
+
+async function openPage(over: Record<string, unknown> = {}) {
+  api = new FakeApi().on('main.books_detail', { code: 1, data: { info: info(over) } }).on('main.books_comment', comments)
+  api.on('main.authorCenter', { code: 1, data: { list: [] } })
+  shared.api = api
+  void nav.toNamed('/bookmessageDetail', { bookid: 1001 })
+  await settle()
+  await new Promise((r) => requestAnimationFrame(() => r(null)))
+  await settle()
+  await nextTick()
+  return host.findAll('.nav-entry[data-route="/bookmessageDetail"]').at(-1)!
+}
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  await storeTexts({ isVip: '' })
+  nav.setRoutes(AppPages.routes)
+  void nav.offAllNamed('/set')
+  host = mount(NavHost, { attachTo: document.body })
+})
+afterEach(() => {
+  host.unmount()
+  document.body.replaceChildren()
+})
+
+describe('the book page', () => {
+  it('shows names, synopsis, tags and comments as text, never as HTML', async () => {
+    const page = await openPage()
+    expect(page.find('.book-info__title').text()).toBe(`书${HTML}`)
+    expect(page.find('.book-info__author').text()).toContain(`作者${HTML}`)
+    expect(page.find('.book-info__tag').text()).toBe(`甜宠${HTML}`)
+    expect(page.find('.evaluate-row__content').text()).toBe(`评论${HTML}`)
+    expect(page.find('.evaluate-row__name').text()).toBe(`读者${HTML}`)
+    expect(page.find('.op-rich-text').text()).toContain(`简介${HTML}`)
+    expect(page.findAll('img[src="x"]')).toHaveLength(0)
+    expect(page.findAll('b')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a serialising book', { state: 1 }, '连载'],
+    ['state 2', { state: 2 }, '完结'],
+    ['any other state', { state: 0 }, '完结'],
+  ])('%s reads %s in the information block and the catalogue entry', async (_l, over, label) => {
+    const page = await openPage(over)
+    expect(page.find('.book-info__facts').text()).toContain(` ${label} `)
+    expect(page.find('.book-menu-entry__state').text()).toBe(label)
+  })
+
+  it('no tippers: "暂无榜单" and nothing opens the ranking; five related books show three; no count, no link to all comments', async () => {
+    const page = await openPage()
+    expect(page.find('.collect-box__none').text()).toBe('暂无榜单')
+    expect(page.find('.collect-box__tippers').exists()).toBe(false)
+    expect(page.findAll('.related__cell').map((c) => c.text())).toEqual(['相关1', '相关2', '相关3'])
+    expect(page.findAll('.evaluate-row')).toHaveLength(2)
+    expect(page.find('.comment-preview__all').exists()).toBe(false)
+    expect(page.find('.evaluate-row__age').text()).toBe('')
+    expect(page.find('.evaluate-row__like').attributes('aria-pressed')).toBe('true')
+  })
+
+  it.each([
+    ['0', { is_bookshelf: 0 }, '加入书架'],
+    ['1', { is_bookshelf: 1 }, '已加入'],
+    ['absent', { is_bookshelf: undefined }, '已加入'],
+  ])('the shelf item with is_bookshelf %s reads %s', async (_l, over, label) => {
+    const page = await openPage(over)
+    expect(page.find('[data-action="shelf"]').text()).toBe(label)
+  })
+
+  it('a subscribed book: the chip reads 已订阅 and the dialog button does nothing', async () => {
+    const page = await openPage({ is_sub: true })
+    expect(page.find('[data-action="subscribe"]').text()).toBe('已订阅')
+    await page.find('[data-action="subscribe"]').trigger('click')
+    await nextTick()
+    const go = host.find('.book-dialog__go')
+    expect([go.text(), go.attributes('aria-disabled')]).toEqual(['立即订阅', 'true'])
+    await go.trigger('click')
+    await settle()
+    expect(api.methods()).not.toContain('main.books_subscribe')
+  })
+
+  it('the tip sheet shows "--" for a balance the reply lacks', async () => {
+    const page = await openPage({ coin_balance: undefined })
+    await page.find('[data-action="tip"]').trigger('click')
+    await nextTick()
+    expect(host.find('.tip-sheet .coin-balance__coin').text()).toBe('--')
+  })
+
+  it('its scroll listener goes when the page closes, while it is still drawn sliding out', async () => {
+    const page = await openPage()
+    const scroller = page.find('.book-detail__scroll').element as HTMLElement
+    const removed = vi.spyOn(scroller, 'removeEventListener')
+    nav.back()
+    expect(removed).toHaveBeenCalledWith('scroll', expect.any(Function))
+  })
+})

@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav, registry, type Entry } from '../../../nav'
+import { AppPages } from '../../../routes/AppPages'
+import { FakeApi, settle } from '../../../testing/fakeApi'
+import { storeTexts } from '../../../testing/prefs'
+import { BookDetailModel } from './BookDetailModel'
+import { MenuModel } from './MenuModel'
+
+const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
+vi.mock('../../../common/toast', () => ({ toast: toastMock }))
+
+const { BookMessageMenuController } = await import('./BookMessageMenuController')
+type Controller = InstanceType<typeof BookMessageMenuController>
+
+const BOOK = 1001
+const row = (n: number, price = 10, isBuy = false) => ({ id: BOOK * 1000 + n, title: `第${n}章`, price, is_buy: isBuy })
+const menuPage = (rows: object[], pages = 2, coin = 200) => ({ code: 1, data: { list: rows, pages, count: 100, coin, menu_last: '最新章节：第100章' } })
+const firstPage = () => menuPage([row(1, 0), row(2, 10, true), row(3), row(4)])
+const chapter = (over: Record<string, unknown> = {}) => ({
+  code: 1,
+  data: { books_title: '书', menu_title: '第3章', content: '<p>正文</p>', price: 10, is_buy: true, coin: 190, books_id: '1001', books_menu_id: '1001003', ...over },
+})
+const book = BookDetailModel.fromJson({ info: { id: BOOK, title: '长安旧梦' } })
+
+let api: FakeApi
+let page: Entry
+const names = () => nav.stack.map((e) => e.name ?? e.kind)
+const shown = (c: Controller) => c.shownRows().map((r) => `${r.mid! - BOOK * 1000}${r.isBuy ? '已购' : ''}`)
+
+/** The catalogue over the book page, its first page answered with `first`. */
+async function open(first: Record<string, unknown> = firstPage()): Promise<Controller> {
+  api = new FakeApi().on('main.books_menu', first)
+  void nav.offAllNamed('/home')
+  void nav.toNamed('/bookmessageDetail', { bookid: BOOK })
+  void nav.toNamed('/bookmessageMenu', { bookid: BOOK, bookDetailModel: book })
+  page = nav.top!
+  const c = registry.put(new BookMessageMenuController(page.args, page, api), page)
+  await settle()
+  return c
+}
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  nav.setRoutes(AppPages.routes)
+  await storeTexts({ isVip: '' })
+})
+
+describe('the list', () => {
+  it('asks for page 1 with the book id as a number and shows it in server order, or reversed', async () => {
+    const c = await open()
+    expect(api.sent('main.books_menu')[0]!.param).toEqual({ page: 1, books_id: BOOK })
+    expect(shown(c)).toEqual(['1', '2已购', '3', '4'])
+    c.ascending.value = false
+    expect(shown(c)).toEqual(['4', '3', '2已购', '1'])
+    expect(api.sent('main.books_menu')).toHaveLength(1)
+  })
+
+  it('a page-2 reply arriving after a pull-down is dropped: page 1 is shown once, nothing twice', async () => {
+    const c = await open()
+    const late = api.hold('main.books_menu')
+    c.onLoading()
+    api.on('main.books_menu', firstPage())
+    c.onRefresh()
+    await settle()
+    await late.release(menuPage([row(5), row(6)]))
+    expect(shown(c)).toEqual(['1', '2已购', '3', '4'])
+    expect(api.sent('main.books_menu').map((x) => x.param.page)).toEqual([1, 2, 1])
+  })
+})
+
+describe('opening a chapter', () => {
+  it.each([
+    ['a free row, not bought, for a reader who is not a VIP', 0, ''],
+    ['a bought row', 1, ''],
+    ['an unbought row for a VIP', 2, '1'],
+  ])('%s opens at once', async (_l, index, isVip) => {
+    await storeTexts({ isVip })
+    const c = await open()
+    api.on('main.book_read', chapter())
+    const target = c.list.rows.value[index]!
+    await Promise.all([c.toRead(target), c.toRead(target)])
+    expect(api.sent('main.book_read')).toEqual([{ method: 'main.book_read', needLogin: true, param: { books_id: BOOK, books_menu_id: target.mid } }])
+    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu', '/bookDetail'])
+    expect((nav.top!.args as { bookDetailModel: unknown; back: string })).toMatchObject({ bookDetailModel: book, back: '0' })
+  })
+
+  it('a refused chapter closes the catalogue with the message', async () => {
+    const c = await open()
+    api.on('main.book_read', { code: 0, msg: '章节不存在' })
+    await c.toRead(c.list.rows.value[0]!)
+    expect(toastMock.error).toHaveBeenCalledWith('章节不存在')
+    expect(names()).toEqual(['/home', '/bookmessageDetail'])
+  })
+})
+
+describe('buying a chapter', () => {
+  it('an unbought row shows the dialog with its price and the balance; paying once marks it bought, closes the dialog and opens it', async () => {
+    const c = await open()
+    const target = c.list.rows.value[2]!
+    await c.toRead(target)
+    expect(names().at(-1)).toBe('dialog')
+    const props = nav.top!.props as { price: number; coin: number; pay: () => Promise<void> }
+    expect([props.price, props.coin, nav.top!.barrierDismissible]).toEqual([10, 200, true])
+    const buy = api.hold('main.books_menu_buy')
+    api.on('main.book_read', chapter())
+    void props.pay()
+    void props.pay()
+    await buy.release({ code: 1, msg: '购买成功，消费10阅读币' })
+    expect(api.sent('main.books_menu_buy')).toEqual([{ method: 'main.books_menu_buy', needLogin: true, param: { bookid: BOOK, books_menu_id: target.mid } }])
+    expect(toastMock.success).toHaveBeenCalledWith('购买成功，消费10阅读币')
+    expect(shown(c)).toEqual(['1', '2已购', '3已购', '4'])
+    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu', '/bookDetail'])
+    expect(c.menuModel.value.coin).toBe(190)
+    expect(api.sent('main.books_menu')).toHaveLength(1)
+  })
+
+  it('a refused purchase leaves the dialog open and the row as it was', async () => {
+    const c = await open()
+    await c.toRead(c.list.rows.value[2]!)
+    api.on('main.books_menu_buy', { code: 0, msg: '阅读币不足' })
+    await (nav.top!.props as { pay: () => Promise<void> }).pay()
+    expect(toastMock.error).toHaveBeenCalledWith('阅读币不足')
+    expect(names().at(-1)).toBe('dialog')
+    expect(shown(c)).toEqual(['1', '2已购', '3', '4'])
+  })
+
+  it('before the first list reply the dialog shows no made-up balance, and follows the reply when it comes', async () => {
+    const c = await open({ code: 0, msg: '服务器繁忙' })
+    const rowOnly = Object.assign(new MenuModel.Listdata(), { mid: BOOK * 1000 + 3, price: 10, isBuy: false })
+    await c.toRead(rowOnly)
+    const props = nav.top!.props as { coin: number | null }
+    expect(props.coin).toBeNull()
+    api.on('main.books_menu', firstPage())
+    c.onRefresh()
+    await settle()
+    expect(props.coin).toBe(200)
+  })
+})

@@ -1,0 +1,140 @@
+import { reactive, ref, shallowRef, watch } from 'vue'
+import { PagedList } from '../../../common/pagedList'
+import { ActionLock } from '../../../common/actionLock'
+import { UITool } from '../../../common/UITool'
+import { nav, type Entry, type Lifecycle } from '../../../nav'
+import type { Json } from '../../../request/json'
+import { RequestApi } from '../../../request/RequestApi'
+import { runAction } from '../../../request/reply'
+import type { requestModel } from '../../../request/requestModel'
+import { initmys, readIsVipReported } from '../BookDetailController'
+import { bookPageFetch } from '../bookPages'
+import { fetchChapter, openReaderLater } from '../fetchChapter'
+import { intArg } from '../routeArgs'
+import { BookModel } from '../BookModel'
+import PurchasePrompt from '../PurchasePrompt.vue'
+import { BookDetailModel } from './BookDetailModel'
+import { MenuModel } from './MenuModel'
+
+type Poster = Pick<RequestApi, 'postHttp'>
+type Row = MenuModel.Listdata
+
+function emptyMenu(): MenuModel {
+  return Object.assign(new MenuModel(), { list: [], pages: 1, count: 0, menuLast: '' })
+}
+
+/**
+ * The catalogue's controller: the chapters page by page, the displayed order, and opening or buying
+ * a chapter. A row and the payment are each locked until their reply; a purchase marks its row
+ * bought in place, so no row is shown twice or lost.
+ */
+export class BookMessageMenuController implements Lifecycle {
+  readonly bookid = ref(0)
+  readonly ascending = ref(true)
+  /** The last list reply: the balance and the newest chapter's text. */
+  readonly menuModel = shallowRef<MenuModel>(emptyMenu())
+  readonly list: PagedList<Row, number>
+  readonly bookDetailModel: BookDetailModel
+  /** The last fetched chapter. */
+  bookModel: BookModel = BookModel.placeholder()
+  readonly back = '0'
+  /** Rows being opened and chapters being paid for. */
+  readonly locks = new ActionLock<string>()
+
+  constructor(
+    args: unknown,
+    /** The catalogue's own entry: a refused chapter closes it only while it is on top. */
+    private readonly entry: Entry | null = null,
+    private readonly requestApi: Poster = new RequestApi(),
+  ) {
+    this.bookDetailModel = (args as { bookDetailModel?: unknown } | null)?.bookDetailModel instanceof BookDetailModel
+      ? (args as { bookDetailModel: BookDetailModel }).bookDetailModel
+      : new BookDetailModel()
+    this.bookid.value = intArg(args, 'bookid')
+    this.list = new PagedList<Row, number>({
+      fetch: bookPageFetch(this.requestApi, 'main.books_menu', (data) => MenuModel.fromJson(data), (m) => (this.menuModel.value = m), this.alive),
+      key: (row) => row.mid,
+      filter: this.bookid.value,
+    })
+  }
+
+  readonly alive = (): boolean => !(this.entry && nav.isClosed(this.entry))
+
+  onInit(): void {
+    void this.list.refresh(this.bookid.value)
+    void initmys()
+  }
+
+  onRefresh(): void {
+    void this.list.refresh()
+  }
+
+  onLoading(): void {
+    void this.list.loadMore()
+  }
+
+  /** The rows in the order shown: the last loaded on top while descending. */
+  shownRows(): readonly Row[] {
+    const rows = this.list.rows.value
+    return this.ascending.value ? rows : [...rows].reverse()
+  }
+
+  busy(row: Row): boolean {
+    return this.locks.has(`row:${row.mid}`)
+  }
+
+  /** A tap on a row: free, bought or VIP opens it; otherwise the purchase dialog. */
+  toRead(row: Row): Promise<void> {
+    return this.lock(`row:${row.mid}`, async () => {
+      const vip = await readIsVipReported()
+      if (vip === null) return
+      if ((row.price ?? 0) < 1 || row.isBuy === true || vip) await this.requestReadDetail(row, vip)
+      else this.showPurchase(row)
+    })
+  }
+
+  async requestReadDetail(row: Row, vip: boolean): Promise<void> {
+    const mid = row.mid
+    if (mid === null) return
+    const chapter = await fetchChapter(() => this.post('main.book_read', { books_id: this.bookid.value, books_menu_id: mid }), {
+      alive: this.alive,
+      onRefused: () => void (this.entry && nav.close(this.entry)),
+    })
+    if (!chapter) return
+    this.bookModel = chapter
+    if (this.bookModel.isBuy !== true && !vip) return
+    await openReaderLater(this.alive, { bookModel: chapter, bookDetailModel: this.bookDetailModel, back: this.back })
+  }
+
+  /** Buys the chapter; the row then reads "已购", the dialog closes and the chapter opens. */
+  payOneSection(row: Row, dialog: Entry | null): Promise<void> {
+    return this.lock(`pay:${row.mid}`, async () => {
+      const mid = row.mid
+      if (mid === null) return
+      const bought = await runAction(this.post('main.books_menu_buy', { bookid: this.bookid.value, books_menu_id: mid }), { alive: this.alive })
+      if (!bought) return
+      this.list.update((r) => (r.mid === mid ? Object.assign(new MenuModel.Listdata(), r, { isBuy: true }) : r))
+      const m = this.menuModel.value
+      if (m.coin !== null && row.price !== null) this.menuModel.value = Object.assign(new MenuModel(), m, { coin: Math.max(0, m.coin - row.price) })
+      if (dialog) nav.close(dialog)
+      await this.requestReadDetail(Object.assign(new MenuModel.Listdata(), row, { isBuy: true }), false)
+    })
+  }
+
+  /** The purchase dialog; its balance follows the newest list reply ("--" before the first). */
+  private showPurchase(row: Row): void {
+    let dialog: Entry | null = null
+    const props = reactive({ price: row.price, coin: this.menuModel.value.coin, pay: () => this.payOneSection(row, dialog) })
+    const stop = watch(this.menuModel, (m) => (props.coin = m.coin))
+    void UITool.showCenterDialog(PurchasePrompt, props, { barrierDismissible: true }).finally(stop)
+    dialog = nav.top
+  }
+
+  private post(method: string, param: Record<string, Json>): Promise<requestModel> {
+    return this.requestApi.postHttp(method, { needLogin: true, param })
+  }
+
+  private lock(key: string, run: () => Promise<void>): Promise<void> {
+    return this.locks.run(key, run)
+  }
+}

@@ -1,0 +1,47 @@
+import { toast } from '../../common/toast'
+import { nav } from '../../nav'
+import { onFailure, refusalText } from '../../request/reply'
+import { NEED_LOGIN_MSG, type requestModel } from '../../request/requestModel'
+import { cleanChapter } from './BookDetailController'
+import type { BookModel } from './BookModel'
+
+export interface FetchChapterOptions {
+  /** False once the asking page has closed: its late reply shows nothing. */
+  alive: () => boolean
+  /** A refusal other than a missing login (the asking screen closes). */
+  onRefused: () => void
+}
+
+/** A "main.book_read" call behind the spinner: the cleaned chapter, or null after the matching toast. */
+export async function fetchChapter(call: () => Promise<requestModel>, { alive, onRefused }: FetchChapterOptions): Promise<BookModel | null> {
+  toast.loading()
+  let reply: requestModel
+  try {
+    reply = await call()
+  } catch (err) {
+    toast.dismiss()
+    if (alive()) onFailure(err)
+    return null
+  }
+  // The spinner goes whatever happened to the page meanwhile.
+  toast.dismiss()
+  if (!alive()) return null
+  if (reply.code !== 1) {
+    toast.error(refusalText(reply))
+    // The request client has already gone back and opened the login for a missing one.
+    if (reply.msg !== NEED_LOGIN_MSG) onRefused()
+    return null
+  }
+  try {
+    return cleanChapter(reply.data)
+  } catch (err) {
+    onFailure(err)
+    return null
+  }
+}
+
+/** Opens the reading page on the next turn, unless the opener has closed by then. */
+export async function openReaderLater(alive: () => boolean, args: Record<string, unknown>): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  if (alive()) void nav.toNamed('/bookDetail', args)
+}
