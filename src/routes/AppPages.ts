@@ -4,6 +4,7 @@ import Placeholder from './Placeholder.vue'
 import TabNavigator from '../bottomBar/TabNavigator.vue'
 import LoginPageView from '../pages/login/LoginPageView.vue'
 import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
+import { MyCollectPageView, MyReadPageView } from '../pages/my/bookGridPages'
 
 /** A screen still to come: a clear page naming it. */
 function placeholder(title: string, page: string): Component {
@@ -40,8 +41,8 @@ export const AppPages = {
       route('/expensesRecord', placeholder('消费记录', 'ExpensesRecordPageView')),
       route('/rewardRecord', placeholder('打赏记录', 'RewardRecordPageView')),
       route('/rewardDetail', placeholder('打赏详情', 'RewardDetailPageView')),
-      route('/myCollect', placeholder('我的收藏', 'MyCollectPageView')),
-      route('/myRead', placeholder('我的书架', 'MyReadPageView')),
+      route('/myCollect', MyCollectPageView),
+      route('/myRead', MyReadPageView),
       route('/moreBooks', placeholder('更多书籍', 'MoreBooksPageView')),
       route('/protocol', placeholder('协议', 'ProtocolPageView')),
       route('/rankPage', placeholder('排行榜', 'RankPage')),

@@ -1,0 +1,34 @@
+import type { Page } from '../../common/pagedList'
+import { DecodeError, type Json } from '../../request/json'
+import type { PageRecord } from '../../request/jsonRecord'
+import type { RequestApi } from '../../request/RequestApi'
+import { runRequest } from '../../request/reply'
+
+export type Poster = Pick<RequestApi, 'postHttp'>
+
+/** The rows of a page record; a reply without "list" is a decoding failure. */
+export function rowsOf<R>(record: PageRecord<R>, where: string): R[] {
+  if (record.list === null) throw new DecodeError(`数据格式错误：${where}.list 缺失，应为列表`)
+  return record.list
+}
+
+/**
+ * Fetches one page of an account list through the reply convention (list loaders log their failures).
+ * A reply without "pages" counts as the last page.
+ */
+export function pageFetcher<R>(
+  api: Poster,
+  method: string,
+  params: (page: number) => Record<string, Json>,
+  decode: (data: unknown) => PageRecord<R>,
+  where: string,
+): (page: number) => Promise<Page<R> | null> {
+  return (page) =>
+    runRequest(api.postHttp(method, { needLogin: true, param: params(page) }), {
+      decode: (data) => {
+        const record = decode(data)
+        return { rows: rowsOf(record, where), pages: record.pages ?? page }
+      },
+      logFailure: true,
+    })
+}
