@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import { navTo, stackNames, test, waitUntil } from './harness'
+import { navTo, test } from './harness'
 import { look, loggedIn, myTab } from './accountSteps'
 import { pref, recordApi } from './startupSteps'
 
