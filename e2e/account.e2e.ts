@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
-import { navTo, test } from './harness'
-import { look, loggedIn, myTab } from './accountSteps'
+import { navTo, stackNames, test, waitUntil } from './harness'
+import { look, loggedIn, myTab, onRoute, tab, toast } from './accountSteps'
 import { pref, recordApi } from './startupSteps'
 
 test('the "我的" tab with purchases open: header, VIP strip, both blocks and the previews; "isVip" written', async (t) => {
@@ -35,4 +35,128 @@ test('the shelf page', async (t) => {
   await page.locator('.book-grid__cell').first().waitFor()
   await page.waitForTimeout(500)
   await look(page, 'collection')
+})
+
+test('customer service: the QQ contact is copied through the clipboard with "复制成功"', async (t) => {
+  const { page, context } = t
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await loggedIn(t)
+  await navTo(page, '/service')
+  await page.getByRole('button', { name: /2829461537/ }).waitFor()
+  await page.waitForTimeout(400)
+  await look(page, 'service')
+  await page.getByRole('button', { name: /2829461537/ }).click()
+  await toast(page, '复制成功').waitFor()
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '2829461537')
+})
+
+test('author welfare: the texts are cleaned to plain text and markup in them is never drawn', async (t) => {
+  const { page, server } = t
+  await server.control('texts', { author_notice: '<p>第一条</p><p>第二条 &lt;img src=x onerror="window.__ran=1" <b>粗</b></p>' })
+  await loggedIn(t)
+  await navTo(page, '/authorWelfare')
+  const notes = page.locator('.welfare-page__text').nth(1)
+  await waitUntil(async () => (await notes.innerText()).includes('第二条'), 'the notes arrive')
+  assert.equal(await notes.innerText(), '第一条 \n第二条  粗')
+  assert.equal(await page.locator('.welfare-page img').count(), 0)
+  assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined)
+  const intro = page.locator('.welfare-page__text').first()
+  assert.ok((await intro.innerText()).includes('签约作品按月发放保底稿酬，千字最高可达¥80；'), 'references are decoded')
+  await page.waitForTimeout(300)
+  await look(page, 'welfare')
+  await page.locator('.welfare-page__scroll').evaluate((el) => el.scrollTo(0, 700))
+  await page.waitForTimeout(200)
+  await look(page, 'welfare-scrolled')
+})
+
+test('the copyright page shows the configured contacts', async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  await myTab(page)
+  await page.getByRole('button', { name: '版权合作' }).click()
+  await page.getByText('版权联系人：周编辑').waitFor()
+  await page.waitForTimeout(400)
+  await look(page, 'copyright')
+})
+
+test('"/protocol" shows both agreements sanitised: no script runs, no style covers the app, links stay web links', async (t) => {
+  const { page, server } = t
+  const hostile =
+    '<h3>用户协议</h3><p>正文</p><script>window.__ran=1</script><img src="x" onerror="window.__ran=2">' +
+    '<div style="position:fixed;inset:0;background:red;z-index:9999">覆盖</div><a href="javascript:window.__ran=3">坏链接</a><a href="https://example.com/">好链接</a>'
+  await server.control('texts', { yhxy: hostile })
+  await loggedIn(t)
+  const calls = recordApi(page)
+  // The sanitiser's parse of the raw text makes the browser report the handler it refused to compile.
+  t.allowErrors(/Executing inline event handler violates/)
+  await navTo(page, '/protocol', 1)
+  await page.getByText('覆盖').waitFor()
+  assert.equal(await page.locator('.cm-app-bar__title').last().innerText(), '用户协议')
+  assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined)
+  assert.equal(await page.locator('.protocol-page__html [style]').count(), 0)
+  assert.equal(await page.locator('.protocol-page__html script').count(), 0)
+  assert.equal(await page.locator('.protocol-page__html a[href^="javascript"]').count(), 0)
+  await page.getByText('坏链接').click()
+  assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined)
+  await look(page, 'protocol-hostile')
+  assert.equal(calls.find((c) => c.method === 'users.agre')?.body.type, 'yhxy')
+  await navTo(page, '/protocol', 2)
+  await page.getByText('隐私政策').first().waitFor()
+  assert.equal(await page.locator('.cm-app-bar__title').last().innerText(), '隐私协议')
+  assert.equal(calls.filter((c) => c.method === 'users.agre').at(-1)?.body.type, 'ysxy')
+  await page.waitForTimeout(300)
+  await look(page, 'protocol-privacy')
+})
+
+test('settings: the cache size shown and cleared, the deletion notice leads to customer service', async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  await myTab(page)
+  await page.locator('.book-widget img').first().waitFor() // covers fill the image cache
+  await page.waitForTimeout(800)
+  await page.getByRole('button', { name: '设置' }).click()
+  const cacheRow = page.locator('.select-row', { hasText: '清除缓存' })
+  await waitUntil(async () => /^\d+\.\d\d[BKMG]$/.test(await cacheRow.locator('.select-row__content').innerText()), 'the cache size is shown')
+  await page.waitForTimeout(500)
+  await look(page, 'settings')
+  await cacheRow.click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await toast(page, '清除缓存成功').waitFor()
+  await waitUntil(async () => (await cacheRow.locator('.select-row__content').innerText()) === '0', 'the row shows 0')
+  await page.waitForTimeout(2200)
+  await cacheRow.click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await toast(page, '当前无需清除缓存').waitFor()
+  await toast(page, '当前无需清除缓存').waitFor({ state: 'hidden' })
+
+  const calls = recordApi(page)
+  await page.locator('.select-row', { hasText: '注销账号' }).click()
+  const notice = page.getByRole('dialog', { name: '提示' })
+  await notice.waitFor()
+  await page.waitForTimeout(300)
+  await look(page, 'deletion-notice')
+  assert.ok((await notice.innerText()).includes('联系客服'))
+  await notice.getByRole('button', { name: '关闭' }).click()
+  await notice.waitFor({ state: 'detached' })
+  await page.locator('.select-row', { hasText: '注销账号' }).click()
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '联系客服' }).click()
+  await onRoute(page, '/service')
+  assert.deepEqual(calls.map((c) => c.method), ['users.kefu'], 'the notice sends nothing')
+})
+
+test('logout: "/home" alone on tab 0, no session key and no VIP flag; "我的" asks for a login again', async (t) => {
+  const { page, server } = t
+  const key = await loggedIn(t)
+  await server.control('account', { session_key: key, vip: true })
+  await myTab(page)
+  await waitUntil(async () => (await pref(page, 'isVip')) === '1', 'isVip holds 1')
+  await page.getByRole('button', { name: '设置' }).click()
+  await page.getByText('退出登录').click()
+  await toast(page, '退出登录成功').waitFor()
+  await waitUntil(async () => (await stackNames(page)).join() === '/home', 'the stack holds only /home')
+  assert.equal(await page.locator('.van-tabbar-item--active').innerText(), '首页')
+  assert.equal(await pref(page, 'session_key'), '')
+  assert.equal(await pref(page, 'isVip'), '')
+  await tab(page, '我的').click()
+  await onRoute(page, '/login')
 })

@@ -4,7 +4,11 @@ import Placeholder from './Placeholder.vue'
 import TabNavigator from '../bottomBar/TabNavigator.vue'
 import LoginPageView from '../pages/login/LoginPageView.vue'
 import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
+import AuthorWelfarePageView from '../pages/my/AuthorWelfarePageView.vue'
 import { MyCollectPageView, MyReadPageView } from '../pages/my/bookGridPages'
+import ProtocolPageView from '../pages/my/ProtocolPageView.vue'
+import ServicePageView from '../pages/my/ServicePageView.vue'
+import SetPageView from '../pages/my/SetPageView.vue'
 
 /** A screen still to come: a clear page naming it. */
 function placeholder(title: string, page: string): Component {
@@ -33,10 +37,10 @@ export const AppPages = {
       route('/author', placeholder('作者', 'AuthorPageView')),
       route('/readCoin', placeholder('阅读币', 'ReadCoinPageView')),
       route('/openVip', placeholder('开通会员', 'OpenVipPageView')),
-      route('/set', placeholder('设置', 'SetPageView')),
+      route('/set', SetPageView),
       route('/userInfo', placeholder('个人资料', 'UserInfoPageView')),
-      route('/authorWelfare', placeholder('作者福利', 'AuthorWelfarePageView')),
-      route('/service', placeholder('客服', 'ServicePageView')),
+      route('/authorWelfare', AuthorWelfarePageView),
+      route('/service', ServicePageView),
       route('/rechargeRecord', placeholder('充值记录', 'RechargeRecordPageView')),
       route('/expensesRecord', placeholder('消费记录', 'ExpensesRecordPageView')),
       route('/rewardRecord', placeholder('打赏记录', 'RewardRecordPageView')),
@@ -44,7 +48,7 @@ export const AppPages = {
       route('/myCollect', MyCollectPageView),
       route('/myRead', MyReadPageView),
       route('/moreBooks', placeholder('更多书籍', 'MoreBooksPageView')),
-      route('/protocol', placeholder('协议', 'ProtocolPageView')),
+      route('/protocol', ProtocolPageView),
       route('/rankPage', placeholder('排行榜', 'RankPage')),
       route('/login', LoginPageView, 'slideUp'),
     ]

@@ -1,5 +1,5 @@
 import type { Page } from '../../common/pagedList'
-import { DecodeError, type Json } from '../../request/json'
+import { DecodeError, type Json, type JsonReader } from '../../request/json'
 import type { PageRecord } from '../../request/jsonRecord'
 import type { RequestApi } from '../../request/RequestApi'
 import { runRequest } from '../../request/reply'
@@ -10,6 +10,13 @@ export type Poster = Pick<RequestApi, 'postHttp'>
 export function rowsOf<R>(record: PageRecord<R>, where: string): R[] {
   if (record.list === null) throw new DecodeError(`数据格式错误：${where}.list 缺失，应为列表`)
   return record.list
+}
+
+/** A text the reply must carry: absent fails like a value of another type. */
+export function requiredText(r: JsonReader, key: string): string {
+  const value = r.str(key)
+  if (value === null) throw new DecodeError(`数据格式错误：${r.where}.${key} 缺失，应为文本`)
+  return value
 }
 
 /**
