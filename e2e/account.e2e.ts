@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { navTo, stackNames, test, waitUntil } from './harness'
-import { look, loggedIn, myTab, onRoute, tab, toast } from './accountSteps'
+import { look, loggedIn, myTab, onRoute, pageToEnd, tab, toast } from './accountSteps'
 import { pref, recordApi } from './startupSteps'
 
 test('the "我的" tab with purchases open: header, VIP strip, both blocks and the previews; "isVip" written', async (t) => {
@@ -159,4 +159,36 @@ test('logout: "/home" alone on tab 0, no session key and no VIP flag; "我的" a
   assert.equal(await pref(page, 'isVip'), '')
   await tab(page, '我的').click()
   await onRoute(page, '/login')
+})
+
+test('each record list pages to its end without a row twice; a tipped book opens its tip details', async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  const calls = recordApi(page)
+  for (const [route, count, kind] of [
+    ['/rechargeRecord', 23, 'recharge'],
+    ['/expensesRecord', 27, 'expense'],
+    ['/rewardRecord', 12, 'book'],
+  ] as const) {
+    await navTo(page, route)
+    await page.locator(`.record-page__card[data-kind="${kind}"]`).first().waitFor()
+    await page.waitForTimeout(400)
+    await look(page, route.slice(1))
+    await pageToEnd(page)
+    const texts = await page.locator('.record-page__card').allInnerTexts()
+    assert.equal(texts.length, count, `${route} shows every row once`)
+    if (route !== '/rewardRecord') await page.getByRole('button', { name: '返回' }).last().click()
+  }
+  assert.deepEqual(calls.filter((c) => c.method === 'users.user_account_records').map((c) => [c.body.type, c.body.page]), [[1, 1], [1, 2], [1, 3], [2, 1], [2, 2], [2, 3]])
+  const first = page.locator('.record-page__card[data-kind="book"]').first()
+  await first.locator('.record-page__title').innerText()
+  const tipped = calls.length
+  await page.locator('.record-page__card[data-kind="book"]', { hasText: '累计为该书打赏' }).first().click()
+  await onRoute(page, '/rewardDetail')
+  await page.locator('.record-page__card[data-kind="tip"]').first().waitFor()
+  const detail = calls.slice(tipped).find((c) => c.method === 'users.books_reward_records')
+  assert.equal(typeof detail?.body.books_id, 'number')
+  await pageToEnd(page)
+  await page.waitForTimeout(300)
+  await look(page, 'rewardDetail')
 })

@@ -40,3 +40,20 @@ export async function myTab(page: Page): Promise<void> {
 export async function onRoute(page: Page, name: string): Promise<void> {
   await waitUntil(async () => (await stackNames(page)).at(-1) === name, `${name} is on top`)
 }
+
+/** Scrolls the page's refreshing list to its end until the footer says there is no more. */
+export async function pageToEnd(page: Page): Promise<void> {
+  const list = page.locator('.refresh-list').last()
+  await waitUntil(
+    async () => {
+      // A step back first: the list looks for its end on scroll events, as under a finger.
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 120))
+      await page.waitForTimeout(50)
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(400)
+      return (await list.locator('.refresh-foot').getAttribute('data-state')) === 'noMore'
+    },
+    'the list has loaded its last page',
+    15000,
+  )
+}

@@ -7,6 +7,7 @@ import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
 import AuthorWelfarePageView from '../pages/my/AuthorWelfarePageView.vue'
 import { MyCollectPageView, MyReadPageView } from '../pages/my/bookGridPages'
 import ProtocolPageView from '../pages/my/ProtocolPageView.vue'
+import { ExpensesRecordPageView, RechargeRecordPageView, RewardDetailPageView, RewardRecordPageView } from '../pages/my/recordPages'
 import ServicePageView from '../pages/my/ServicePageView.vue'
 import SetPageView from '../pages/my/SetPageView.vue'
 
@@ -41,10 +42,10 @@ export const AppPages = {
       route('/userInfo', placeholder('个人资料', 'UserInfoPageView')),
       route('/authorWelfare', AuthorWelfarePageView),
       route('/service', ServicePageView),
-      route('/rechargeRecord', placeholder('充值记录', 'RechargeRecordPageView')),
-      route('/expensesRecord', placeholder('消费记录', 'ExpensesRecordPageView')),
-      route('/rewardRecord', placeholder('打赏记录', 'RewardRecordPageView')),
-      route('/rewardDetail', placeholder('打赏详情', 'RewardDetailPageView')),
+      route('/rechargeRecord', RechargeRecordPageView),
+      route('/expensesRecord', ExpensesRecordPageView),
+      route('/rewardRecord', RewardRecordPageView),
+      route('/rewardDetail', RewardDetailPageView),
       route('/myCollect', MyCollectPageView),
       route('/myRead', MyReadPageView),
       route('/moreBooks', placeholder('更多书籍', 'MoreBooksPageView')),

@@ -1,9 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import type { PageRecord } from '../../request/jsonRecord'
 import { RequestApi } from '../../request/RequestApi'
 import { runRequest } from '../../request/reply'
 import { CollectAndReadModel, CollectModel } from './CollectModels'
-import { rowsOf, type Poster } from './pagedFetch'
+import { rowsOf, type PageLike, type Poster } from './pagedFetch'
 import { fetchUser, hasSession, storeVipFlag } from './userRecord'
 import { UserInfoModel } from './UserInfoModel'
 
@@ -62,7 +61,7 @@ export class MyPageViewController {
   }
 
   /** Page 1 of a list; a reply without "list" fails like any decoding failure. */
-  private preview<M extends PageRecord<unknown>>(method: string, param: Record<string, number>, decode: (data: unknown) => M, where: string): Promise<M | null> {
+  private preview<M extends PageLike<unknown>>(method: string, param: Record<string, number>, decode: (data: unknown) => M, where: string): Promise<M | null> {
     return runRequest(this.requestApi.postHttp(method, { needLogin: true, param }), {
       decode: (data) => {
         const model = decode(data)

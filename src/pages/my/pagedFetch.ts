@@ -1,13 +1,18 @@
 import type { Page } from '../../common/pagedList'
 import { DecodeError, type Json, type JsonReader } from '../../request/json'
-import type { PageRecord } from '../../request/jsonRecord'
 import type { RequestApi } from '../../request/RequestApi'
 import { runRequest } from '../../request/reply'
 
 export type Poster = Pick<RequestApi, 'postHttp'>
 
+/** What a page of a paged reply gives: its rows and the page count. */
+export interface PageLike<R> {
+  readonly list: R[] | null
+  readonly pages: number | null
+}
+
 /** The rows of a page record; a reply without "list" is a decoding failure. */
-export function rowsOf<R>(record: PageRecord<R>, where: string): R[] {
+export function rowsOf<R>(record: PageLike<R>, where: string): R[] {
   if (record.list === null) throw new DecodeError(`数据格式错误：${where}.list 缺失，应为列表`)
   return record.list
 }
@@ -27,7 +32,7 @@ export function pageFetcher<R>(
   api: Poster,
   method: string,
   params: (page: number) => Record<string, Json>,
-  decode: (data: unknown) => PageRecord<R>,
+  decode: (data: unknown) => PageLike<R>,
   where: string,
 ): (page: number) => Promise<Page<R> | null> {
   return (page) =>
