@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MemoryBackend } from '../platform/keyValueStore'
-import { WebCryptoStorage, type VaultStore } from '../platform/secureStorage'
-import { MySharedPreferences, PrefStore } from './MySharedPreferences'
+import { WebCryptoStorage, type SecureStorage, type VaultStore } from '../platform/secureStorage'
+import { MySharedPreferences, PrefStore, StoreWriteError } from './MySharedPreferences'
 
 class MemoryVault implements VaultStore {
   key: CryptoKey | null = null
@@ -130,6 +130,116 @@ describe('PrefStore values', () => {
     await store.setStringList('searchList', ['a'])
     store.getStringList('searchList')!.push('b')
     expect(store.getStringList('searchList')).toEqual(['a'])
+  })
+})
+
+/** A platform store whose next writes can be held back or made to fail. */
+class Gate {
+  private pending: Array<{ release: () => void; fail: (e: Error) => void }> = []
+  failNext = false
+  async pass(save: () => void): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false
+      throw new Error('disk full')
+    }
+    await new Promise<void>((release, fail) => this.pending.push({ release, fail }))
+    save()
+  }
+  /** Lets the oldest held write complete (or fail), then lets its continuations run. */
+  async settle(error?: Error): Promise<void> {
+    for (let i = 0; i < 20 && this.pending.length === 0; i++) await Promise.resolve()
+    const next = this.pending.shift()!
+    if (error) next.fail(error)
+    else next.release()
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+  }
+  get held(): number {
+    return this.pending.length
+  }
+}
+
+function gated() {
+  const gate = new Gate()
+  const plain = new MemoryBackend()
+  const secrets = new Map<string, string>()
+  const backend = {
+    entries: () => plain.entries(),
+    set: (k: string, v: string) => gate.pass(() => plain.data.set(k, v)),
+    remove: (k: string) => gate.pass(() => plain.data.delete(k)),
+  }
+  const secure: SecureStorage = {
+    get: async (k) => secrets.get(k) ?? null,
+    set: (k, v) => gate.pass(() => secrets.set(k, v)),
+    remove: (k) => gate.pass(() => secrets.delete(k)),
+  }
+  return { gate, plain, secrets, store: () => new PrefStore(backend, secure).load() }
+}
+
+describe('PrefStore writes', () => {
+  it.each([
+    ['a plain value', 'isVip'],
+    ['the session key', 'session_key'],
+  ])('%s changes in memory only once the platform has saved it', async (_label, key) => {
+    const g = gated()
+    const store = await g.store()
+    const write = store.setString(key, 'v1')
+    await Promise.resolve()
+    expect(store.getString(key)).toBeNull()
+    await g.gate.settle()
+    await write
+    expect(store.getString(key)).toBe('v1')
+  })
+
+  it('a failed plain write keeps the value before it and says so clearly', async () => {
+    const g = gated()
+    const store = await g.store()
+    const first = store.setString('isVip', '0')
+    await g.gate.settle()
+    await first
+    g.gate.failNext = true
+    const err = await store.setString('isVip', '1').catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(StoreWriteError)
+    expect((err as Error).message).toBe('设置保存失败，请稍后重试')
+    expect(store.getString('isVip')).toBe('0')
+  })
+
+  it.each([
+    ['a new key', 'sk_new'],
+    ['the logout', ''],
+  ])('a failed protected write of %s logs out for this run', async (_label, value) => {
+    const g = gated()
+    g.secrets.set('session_key', 'sk_old')
+    const store = await g.store()
+    expect(store.getString('session_key')).toBe('sk_old')
+    const write = store.setString('session_key', value)
+    await g.gate.settle(new Error('keychain unavailable'))
+    await expect(write).rejects.toThrow('登录信息保存失败，请重新登录')
+    expect(store.getString('session_key')).toBeNull()
+  })
+
+  it('writes land in the order they were made, in memory and on the platform', async () => {
+    const g = gated()
+    const store = await g.store()
+    const a = store.setString('backgroundImageUrl', 'a')
+    const b = store.setString('backgroundImageUrl', 'b')
+    await Promise.resolve()
+    expect(g.gate.held).toBe(1) // the second waits for the first
+    await g.gate.settle()
+    await g.gate.settle()
+    await Promise.all([a, b])
+    expect(store.getString('backgroundImageUrl')).toBe('b')
+    expect(g.plain.data.get('backgroundImageUrl')).toBe(JSON.stringify({ t: 'string', v: 'b' }))
+  })
+
+  it('a failed write does not stop the ones after it', async () => {
+    const g = gated()
+    const store = await g.store()
+    g.gate.failNext = true
+    await expect(store.setInt('pageColor', 1)).rejects.toThrow(StoreWriteError)
+    const next = store.setInt('pageColor', 2)
+    await g.gate.settle()
+    await next
+    expect(store.getInt('pageColor')).toBe(2)
   })
 })
 

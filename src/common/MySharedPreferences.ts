@@ -30,6 +30,7 @@ function decodeRaw(raw: string): Value | null {
 /** The loaded store: reads are synchronous from memory, writes go through to the platform. */
 export class PrefStore {
   private readonly values = new Map<string, Value>()
+  private queue: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly backend: KeyValueBackend,
@@ -91,22 +92,50 @@ export class PrefStore {
     return this.write(key, { t: 'stringList', v: [...v] })
   }
 
-  async remove(key: string): Promise<void> {
-    this.values.delete(key)
-    if (PROTECTED_KEYS.has(key)) await this.secure.remove(key)
-    else await this.backend.remove(key)
+  remove(key: string): Promise<void> {
+    return this.write(key, null)
   }
 
-  private async write(key: string, value: Value): Promise<void> {
-    if (PROTECTED_KEYS.has(key)) {
-      if (value.t !== 'string') throw new Error(`${key} 只能保存文本`)
-      this.values.set(key, value)
-      if (value.v === '') await this.secure.remove(key)
-      else await this.secure.set(key, value.v)
-      return
+  /**
+   * Writes go one after another, and the copy in memory changes only once the platform has saved,
+   * so memory never shows what a later start would not find. A failed write of the session key
+   * logs out for this run: a key the protected storage may not hold is never sent.
+   */
+  private write(key: string, value: Value | null): Promise<void> {
+    if (PROTECTED_KEYS.has(key) && value && value.t !== 'string') return Promise.reject(new Error(`${key} 只能保存文本`))
+    const run = this.queue.then(async () => {
+      try {
+        await this.save(key, value)
+      } catch (err) {
+        if (PROTECTED_KEYS.has(key)) this.values.delete(key)
+        throw new StoreWriteError(PROTECTED_KEYS.has(key) ? '登录信息保存失败，请重新登录' : '设置保存失败，请稍后重试', err)
+      }
+      if (value) this.values.set(key, value)
+      else this.values.delete(key)
+    })
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private async save(key: string, value: Value | null): Promise<void> {
+    if (!PROTECTED_KEYS.has(key)) {
+      await (value ? this.backend.set(key, JSON.stringify(value)) : this.backend.remove(key))
+    } else if (value === null || value.v === '') {
+      await this.secure.remove(key)
+    } else {
+      await this.secure.set(key, String(value.v))
     }
-    this.values.set(key, value)
-    await this.backend.set(key, JSON.stringify(value))
+  }
+}
+
+/** A preference the platform did not save; `reason` is the platform's own error. */
+export class StoreWriteError extends Error {
+  constructor(
+    message: string,
+    readonly reason: unknown,
+  ) {
+    super(message)
+    this.name = 'StoreWriteError'
   }
 }
 

@@ -7,7 +7,7 @@ import { HEARTS, RequestApi, openLoginAfterRefusal } from './RequestApi'
 
 function fakeHttp(reply: string | (() => Promise<string>)) {
   const sent: Array<Record<string, Json>> = []
-  const http: HttpClient = {
+  const http: Pick<HttpClient, 'postJson' | 'get'> = {
     async postJson(_url, body) {
       sent.push(JSON.parse(body) as Record<string, Json>)
       return typeof reply === 'string' ? reply : reply()

@@ -2,7 +2,7 @@ import { config } from '../config'
 import { MySharedPreferences } from '../common/MySharedPreferences'
 import { nav } from '../nav'
 import { devLog } from '../platform/devLog'
-import { FetchHttpClient, type HttpClient } from './http'
+import { platformHttp, type HttpClient } from './http'
 import { parseJson, type Json } from './json'
 import { maskedText } from './mask'
 import { NEED_LOGIN_MSG, requestModel } from './requestModel'
@@ -16,7 +16,7 @@ export interface PostOptions {
 
 /** What the client needs from the rest of the app; tests pass their own. */
 export interface RequestDeps {
-  http: HttpClient
+  http: Pick<HttpClient, 'postJson'>
   endpoint: () => string
   sessionKey: () => Promise<string>
   onNeedLogin: () => void
@@ -35,7 +35,7 @@ export function openLoginAfterRefusal(): void {
 
 function defaultDeps(): RequestDeps {
   return {
-    http: new FetchHttpClient(config.requestTimeoutMs),
+    http: platformHttp,
     endpoint: () => config.apiUrl,
     sessionKey: async () => {
       await MySharedPreferences.getInstance()

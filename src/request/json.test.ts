@@ -50,8 +50,12 @@ describe('JsonReader', () => {
     expect(() => JsonReader.of(v, 'IndexModel')).toThrow('IndexModel 应为对象')
   })
 
-  it('parseJson fails plain text as a decoding failure', () => {
-    expect(() => parseJson('<html>502</html>')).toThrow(DecodeError)
+  it.each([['<html><body>502 Bad Gateway</body></html>'], ['{"code":1,'], ['']])('parseJson fails %j with one readable text and no piece of the body', (body) => {
+    expect(() => parseJson(body)).toThrow(DecodeError)
+    expect(() => parseJson(body)).toThrow(/^服务器返回的数据无法解析$/)
+  })
+
+  it('parseJson reads JSON', () => {
     expect(parseJson('{"a":1}')).toEqual({ a: 1 })
   })
 })

@@ -130,12 +130,14 @@ export class JsonReader {
   }
 }
 
+export const UNREADABLE_REPLY = '服务器返回的数据无法解析'
+
 /** Parses reply text as JSON; a body that is not JSON fails as a decoding failure. */
 export function parseJson(text: string): Json {
   try {
     return JSON.parse(text) as Json
   } catch {
-    const head = text.length > 60 ? `${text.slice(0, 60)}…` : text
-    throw new DecodeError(`回复不是 JSON: ${head}`)
+    // Never a piece of the body: an error page may carry anything, and it means nothing to a reader.
+    throw new DecodeError(UNREADABLE_REPLY)
   }
 }

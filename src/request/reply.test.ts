@@ -4,6 +4,12 @@ import { requestModel } from './requestModel'
 
 const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
 vi.mock('../common/toast', () => ({ toast: toastMock }))
+/** Debug or release build: the real debug log, or its silence. */
+const build = vi.hoisted(() => ({ debug: true }))
+vi.mock('../platform/devLog', async (importOriginal) => {
+  const { devLog } = await importOriginal<typeof import('../platform/devLog')>()
+  return { devLog: { print: (...lines: string[]) => void (build.debug && devLog.print(...lines)) } }
+})
 
 const { checkReply, runAction, runRequest, onFailureLogged } = await import('./reply')
 
@@ -42,10 +48,17 @@ describe('reply convention', () => {
     expect(toastMock.success).not.toHaveBeenCalled()
   })
 
-  it('the logging failure handler also writes the text to the console', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  it.each([
+    ['a debug build writes the text to the debug console', true, [['debug', 'boom']]],
+    ['a release build writes nothing to the console', false, []],
+  ])('the logging failure handler: %s', (_label, debug, expected) => {
+    build.debug = debug
+    const written: string[][] = []
+    for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((line: unknown) => void written.push([level, String(line)]))
+    }
     onFailureLogged(new Error('boom'))
     expect(toastMock.error).toHaveBeenCalledWith('boom')
-    expect(warn).toHaveBeenCalledWith('boom')
+    expect(written).toEqual(expected)
   })
 })

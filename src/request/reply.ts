@@ -1,4 +1,5 @@
 import { toast } from '../common/toast'
+import { devLog } from '../platform/devLog'
 import { NEED_LOGIN_MSG, type requestModel } from './requestModel'
 
 /** The text shown for a failed call whose reply has no message. */
@@ -43,7 +44,7 @@ export function onFailure(err: unknown): void {
 export function onFailureLogged(err: unknown): void {
   const text = failureText(err)
   toast.error(text)
-  console.warn(text)
+  devLog.print(text)
 }
 
 export interface RunOptions<T> extends CheckOptions {

@@ -23,7 +23,7 @@ type Body = Record<string, Json>
 type Reply = object | string | Error
 
 /** The server side of the request client: replies handed out per method, every body recorded. */
-class FakeServer implements HttpClient {
+class FakeServer implements Pick<HttpClient, 'postJson' | 'get'> {
   bodies: Body[] = []
   private replies = new Map<string, Reply[]>()
 
@@ -255,7 +255,7 @@ describe('buying a chapter', () => {
 describe('failures of the fetch change nothing', () => {
   it.each([
     ['a dead network', new TransportError('网络连接失败'), '网络连接失败'],
-    ['a reply that is not JSON', 'Bad Gateway', '回复不是 JSON'],
+    ['a reply that is not JSON', 'Bad Gateway', '服务器返回的数据无法解析'],
     ['a price as text', chapter({ price: '5' }), 'BookModel.price 应为整数'],
     ['data that is not an object', { code: 1, data: [] }, 'BookModel 应为对象'],
   ])('%s: the error text, the spinner gone, the stack and the chapters kept', async (_label, reply, text) => {

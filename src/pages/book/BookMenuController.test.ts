@@ -20,7 +20,7 @@ type Body = Record<string, Json>
 type Reply = object | Error
 
 /** The server: replies per method, in order; a reply may be held back until released. */
-class FakeServer implements HttpClient {
+class FakeServer implements Pick<HttpClient, 'postJson' | 'get'> {
   bodies: Body[] = []
   private replies = new Map<string, Array<Reply | Promise<Reply>>>()
 

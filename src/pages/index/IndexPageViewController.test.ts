@@ -89,7 +89,7 @@ describe('IndexPageViewController', () => {
     const two = [{ type: 2, value: '1' }, { type: 2, value: '2' }]
     api.reply('main.index', home({ banner: two, list_like: [{ id: 1 }, { id: 2 }], zhong_ad: two, ...over }))
     const rankingsBefore = api.methods().filter((m) => m === 'main.books_list_category_top').length
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     await c.requestData()
     expect({
       banner: c.bannerList.value.length,
@@ -100,14 +100,14 @@ describe('IndexPageViewController', () => {
       beCateId: c.beCateId.value,
     }).toEqual(counts)
     expect(toastMock.error).toHaveBeenCalledWith(message)
-    expect(warn).toHaveBeenCalledWith(message)
+    expect(debug).toHaveBeenCalledWith(message)
     const rankings = api.methods().filter((m) => m === 'main.books_list_category_top').length
     expect(rankings - rankingsBefore).toBe(counts.categories ? 1 : 0)
   })
 
   it('a payload that fails to decode changes nothing', async () => {
     const { api, c } = setup()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     api.reply('main.index', home({ banner: [{ value: 123 }] }))
     await c.requestData()
     expect(c.bannerList.value).toEqual([])
@@ -121,7 +121,7 @@ describe('IndexPageViewController', () => {
     ['a refusal without a message', { code: 0 }, '请求失败（代码 0）'],
   ])('%s shows its toast and changes nothing', async (_label, refusal, text) => {
     const { api, c } = setup()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     api.reply('main.index', refusal).reply('library.index', refusal)
     await c.requestData()
     c.requestNewBookData()
@@ -133,7 +133,7 @@ describe('IndexPageViewController', () => {
 
   it('completes after a transport failure, so the caller still builds a tab bar (0 tabs before any load)', async () => {
     const { api, c } = setup()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     api.reply('main.index', new Error('网络连接失败，请检查网络'))
     await expect(c.reload()).resolves.toBeUndefined()
     expect(c.tabController.value?.length).toBe(0)
@@ -142,7 +142,7 @@ describe('IndexPageViewController', () => {
 
   it('a list reply without "list" keeps the shown list and shows the error', async () => {
     const { api, c } = setup()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     api.reply('library.index', library(1), { code: 1, data: { pages: 1 } })
     api.reply('main.books_list_category_top', rank(4), { code: 1, data: {} })
     c.requestNewBookData()

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PrefStore } from '../../common/MySharedPreferences'
+import { MySharedPreferences, PrefStore } from '../../common/MySharedPreferences'
 import { MemoryBackend } from '../../platform/keyValueStore'
 import type { SecureStorage } from '../../platform/secureStorage'
 import { requestModel } from '../../request/requestModel'
-import type { PostOptions } from '../../request/RequestApi'
+import { RequestApi, type PostOptions } from '../../request/RequestApi'
 
 const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
 vi.mock('../../common/toast', () => ({ toast: toastMock }))
@@ -89,6 +89,24 @@ describe('wxLoginAuth', () => {
     expect(toastMock.success).not.toHaveBeenCalled()
     expect(w.store.getString('session_key')).toBeNull()
     expect(w.goHome).not.toHaveBeenCalled()
+  })
+
+  it('a session key the protected storage fails to keep reports the failure and leaves the app logged out', async () => {
+    const w = await world()
+    const failing: SecureStorage = { get: async () => null, set: () => Promise.reject(new Error('keychain unavailable')), remove: async () => undefined }
+    MySharedPreferences.resetForTests(async () => [w.plain, failing])
+    await wxLoginAuth('c', { ...w.deps, prefs: () => MySharedPreferences.getInstance() })
+    expect(toastMock.error).toHaveBeenCalledWith('登录信息保存失败，请重新登录')
+    expect(toastMock.success).not.toHaveBeenCalled()
+    expect(w.goHome).not.toHaveBeenCalled()
+    expect(MySharedPreferences.getString('session_key')).toBe('')
+
+    // The next call that needs a login goes out logged out, not with the key that was never kept.
+    const bodies: string[] = []
+    const api = new RequestApi({ http: { postJson: async (_u, body) => (bodies.push(body), '{"code":1}') }, log: () => undefined })
+    await api.postHttp('users.index', { needLogin: true })
+    expect(JSON.parse(bodies[0]!)).toEqual({ method: 'users.index', session_key: '' })
+    MySharedPreferences.resetForTests()
   })
 
   it('never writes the secret, the token or the session key to the log', async () => {

@@ -5,7 +5,7 @@ import { toast } from '../../common/toast'
 import { config } from '../../config'
 import { find, nav } from '../../nav'
 import { devLog } from '../../platform/devLog'
-import { FetchHttpClient, type HttpClient } from '../../request/http'
+import { platformHttp, type HttpClient } from '../../request/http'
 import { JsonReader, parseJson } from '../../request/json'
 import { onFailure, runRequest } from '../../request/reply'
 import { RequestApi } from '../../request/RequestApi'
@@ -27,7 +27,7 @@ function defaultDeps(): LoginDeps {
   requestApi ??= new RequestApi()
   return {
     api: requestApi,
-    http: () => new FetchHttpClient(config.requestTimeoutMs),
+    http: () => platformHttp,
     prefs: () => MySharedPreferences.getInstance(),
     goHome() {
       const bar = find(BottomBarController)
@@ -39,7 +39,7 @@ function defaultDeps(): LoginDeps {
 }
 
 /** The OAuth code exchange on the WeChat open-platform API; resolves with the reply body. */
-export function wechatLoginAuth(code: string, http: Pick<HttpClient, 'get'> = new FetchHttpClient(config.requestTimeoutMs)): Promise<string> {
+export function wechatLoginAuth(code: string, http: Pick<HttpClient, 'get'> = platformHttp): Promise<string> {
   return http.get(`${config.wxApiHost}/sns/oauth2/access_token`, {
     appid: config.wxAppId,
     secret: config.wxAppSecret,
