@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
 import { navTo, stackNames, test, waitUntil } from './harness'
 import { look, loggedIn, myTab, onRoute, pageToEnd, tab, toast } from './accountSteps'
 import { pref, recordApi } from './startupSteps'
@@ -191,4 +192,89 @@ test('each record list pages to its end without a row twice; a tipped book opens
   await pageToEnd(page)
   await page.waitForTimeout(300)
   await look(page, 'rewardDetail')
+})
+
+/** A picture drawn by the page's own canvas, as a PNG file to pick. */
+async function photo(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 600
+    canvas.height = 400
+    const c = canvas.getContext('2d')!
+    c.fillStyle = '#5B7DB1'
+    c.fillRect(0, 0, 600, 400)
+    c.fillStyle = '#F5BDC6'
+    c.beginPath()
+    c.arc(300, 200, 150, 0, Math.PI * 2)
+    c.fill()
+    return canvas.toDataURL('image/png').split(',')[1]!
+  })
+  return { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
+}
+
+async function pickAvatar(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '更换头像' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册中选择').click()
+  await (await chooser).setFiles(await photo(page))
+  await page.locator('.cropper-crop-box').waitFor()
+  await page.waitForTimeout(300)
+  await page.getByRole('button', { name: '完成' }).click()
+}
+
+test('profile: nickname, the sex sheet with "取消" and "确认", an avatar upload and a refused one; the tab shows the new record', async (t) => {
+  const { page, server } = t
+  const key = await loggedIn(t)
+  const user = async () => (await t.api('users.index', { session_key: key })).data as { username: string; sex: number; avatar: string }
+  await myTab(page)
+  await page.getByRole('button', { name: '个人资料' }).click()
+  await onRoute(page, '/userInfo')
+  await page.waitForTimeout(400)
+  await look(page, 'profile')
+  const calls = recordApi(page)
+
+  await page.locator('.user-info__row', { hasText: '昵称' }).click()
+  const dialog = page.getByRole('dialog', { name: '修改昵称' })
+  await dialog.locator('input').fill('   ')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await toast(page, '请输入昵称').waitFor()
+  await dialog.locator('input').fill('  夜读的猫 ')
+  await page.waitForTimeout(300)
+  await look(page, 'nickname-dialog')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'detached' })
+  await waitUntil(async () => (await user()).username === '夜读的猫', 'the nickname is saved trimmed')
+  assert.equal(await page.locator('.user-info__name').innerText(), '夜读的猫')
+
+  const sheet = page.getByRole('dialog', { name: '请选择性别' })
+  await page.locator('.user-info__row', { hasText: '性别' }).click()
+  await sheet.locator('.van-picker-column__item', { hasText: '女' }).click()
+  await page.waitForTimeout(400)
+  await look(page, 'sex-sheet')
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await sheet.waitFor({ state: 'detached' })
+  assert.equal(await page.locator('.user-info__row', { hasText: '性别' }).locator('.user-info__value').innerText(), '男')
+  assert.equal(calls.filter((c) => c.method === 'users.edit_info').length, 1, '"取消" saves nothing')
+  await page.locator('.user-info__row', { hasText: '性别' }).click()
+  await sheet.locator('.van-picker-column__item', { hasText: '女' }).click()
+  await page.waitForTimeout(400)
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await waitUntil(async () => (await user()).sex === 0, 'the sex is saved')
+  assert.equal(await page.locator('.user-info__row', { hasText: '性别' }).locator('.user-info__value').innerText(), '女')
+
+  await pickAvatar(page)
+  await toast(page, '上传成功').waitFor()
+  await waitUntil(async () => (await user()).avatar.includes('/files/uploads/'), 'the uploaded avatar is saved')
+  const uploaded = (await user()).avatar
+  await page.waitForTimeout(400)
+  await look(page, 'profile-uploaded')
+
+  await server.control('next', { method: 'up_files.upload_image', kind: 'refuse', msg: '仅支持PNG或JPEG格式的图片' })
+  await pickAvatar(page)
+  await toast(page, '仅支持PNG或JPEG格式的图片').waitFor()
+  assert.equal((await user()).avatar, uploaded, 'a refused upload saves nothing')
+
+  await page.getByRole('button', { name: '返回' }).first().click()
+  await onRoute(page, '/home')
+  await waitUntil(async () => (await page.locator('.my-page__nickname').innerText()) === '夜读的猫', 'the tab shows the new nickname')
 })

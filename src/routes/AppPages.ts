@@ -10,6 +10,7 @@ import ProtocolPageView from '../pages/my/ProtocolPageView.vue'
 import { ExpensesRecordPageView, RechargeRecordPageView, RewardDetailPageView, RewardRecordPageView } from '../pages/my/recordPages'
 import ServicePageView from '../pages/my/ServicePageView.vue'
 import SetPageView from '../pages/my/SetPageView.vue'
+import UserInfoPageView from '../pages/my/UserInfoPageView.vue'
 
 /** A screen still to come: a clear page naming it. */
 function placeholder(title: string, page: string): Component {
@@ -39,7 +40,7 @@ export const AppPages = {
       route('/readCoin', placeholder('阅读币', 'ReadCoinPageView')),
       route('/openVip', placeholder('开通会员', 'OpenVipPageView')),
       route('/set', SetPageView),
-      route('/userInfo', placeholder('个人资料', 'UserInfoPageView')),
+      route('/userInfo', UserInfoPageView),
       route('/authorWelfare', AuthorWelfarePageView),
       route('/service', ServicePageView),
       route('/rechargeRecord', RechargeRecordPageView),
