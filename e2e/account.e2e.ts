@@ -278,3 +278,84 @@ test('profile: nickname, the sex sheet with "取消" and "确认", an avatar upl
   await onRoute(page, '/home')
   await waitUntil(async () => (await page.locator('.my-page__nickname').innerText()) === '夜读的猫', 'the tab shows the new nickname')
 })
+
+const wechatSheet = (page: Page) => page.getByRole('dialog', { name: '微信' })
+
+/** Pays (or not) in the simulated WeChat app and waits for the page's toast. */
+async function payIn(page: Page, choice: '确认支付' | '取消' | '模拟支付失败', text: string): Promise<void> {
+  await wechatSheet(page).waitFor()
+  await wechatSheet(page).getByRole('button', { name: choice }).click()
+  await toast(page, text).waitFor()
+  await wechatSheet(page).waitFor({ state: 'detached' })
+  await toast(page, text).waitFor({ state: 'hidden' })
+}
+
+test('VIP: a plan paid, cancelled and failed; the payment makes the reader VIP', async (t) => {
+  const { page } = t
+  const key = await loggedIn(t)
+  await myTab(page)
+  await page.locator('.my-page__vip-pill').click()
+  await onRoute(page, '/openVip')
+  const plans = page.getByRole('option')
+  await plans.first().waitFor()
+  await page.waitForTimeout(400)
+  await look(page, 'vip')
+  assert.equal(await plans.first().getAttribute('aria-selected'), 'true')
+  await plans.nth(2).click()
+  assert.equal(await plans.nth(2).locator('.vip-page__badge').innerText(), '超值推荐')
+  const calls = recordApi(page)
+  await page.getByRole('button', { name: '立即开通' }).click()
+  await wechatSheet(page).waitFor()
+  await page.waitForTimeout(300)
+  await look(page, 'vip-wechat')
+  await payIn(page, '取消', '支付取消')
+  await page.getByRole('button', { name: '立即开通' }).click()
+  await payIn(page, '模拟支付失败', '支付失败原因：支付失败')
+  await page.getByRole('button', { name: '立即开通' }).click()
+  await payIn(page, '确认支付', '支付成功')
+  assert.deepEqual(calls.filter((c) => c.method === 'users.vip_month_service_buy').map((c) => c.body.id), [3, 3, 3])
+  await waitUntil(async () => (await pref(page, 'isVip')) === '1', 'isVip is written after paying')
+  const record = (await t.api('users.index', { session_key: key })).data as { is_vip: number }
+  assert.equal(record.is_vip, 1)
+})
+
+test('coins: a package paid, cancelled and failed, the balance updated after paying', async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  await myTab(page)
+  await page.getByRole('button', { name: '阅读币' }).click()
+  const balance = page.locator('.coin-page__balance')
+  await waitUntil(async () => (await balance.innerText()) === '200', 'the balance shows')
+  await page.waitForTimeout(400)
+  await look(page, 'coins')
+  await page.getByRole('option', { name: /6.00元/ }).click()
+  await page.getByRole('button', { name: '充值', exact: true }).click()
+  await payIn(page, '取消', '用户取消支付了')
+  await page.getByRole('button', { name: '充值', exact: true }).click()
+  await payIn(page, '模拟支付失败', '支付失败原因：支付失败')
+  assert.equal(await balance.innerText(), '200')
+  await page.getByRole('button', { name: '充值', exact: true }).click()
+  await wechatSheet(page).getByRole('button', { name: '确认支付' }).click()
+  await toast(page, '支付成功').waitFor()
+  await waitUntil(async () => (await balance.innerText()) === '800', 'the balance is fetched again')
+  assert.equal(await page.getByRole('option', { name: /6.00元/ }).getAttribute('aria-selected'), 'true')
+})
+
+test('the VIP page opened and closed three times, then paid once, shows one toast', async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  for (let i = 0; i < 3; i++) {
+    await navTo(page, '/openVip')
+    await page.getByRole('option').first().waitFor()
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await onRoute(page, '/home')
+  }
+  await navTo(page, '/openVip')
+  await page.waitForTimeout(400) // the last page closed has slid out
+  await page.getByRole('option').first().waitFor()
+  await page.getByRole('button', { name: '立即开通' }).click()
+  await wechatSheet(page).getByRole('button', { name: '确认支付' }).click()
+  await toast(page, '支付成功').waitFor()
+  await page.waitForTimeout(500)
+  assert.equal(t.logs.entries.filter((e) => e.text === 'pay errCode 0').length, 1, 'one page reported the payment')
+})

@@ -6,7 +6,9 @@ import LoginPageView from '../pages/login/LoginPageView.vue'
 import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
 import AuthorWelfarePageView from '../pages/my/AuthorWelfarePageView.vue'
 import { MyCollectPageView, MyReadPageView } from '../pages/my/bookGridPages'
+import OpenVipPageView from '../pages/my/OpenVipPageView.vue'
 import ProtocolPageView from '../pages/my/ProtocolPageView.vue'
+import ReadCoinPageView from '../pages/my/ReadCoinPageView.vue'
 import { ExpensesRecordPageView, RechargeRecordPageView, RewardDetailPageView, RewardRecordPageView } from '../pages/my/recordPages'
 import ServicePageView from '../pages/my/ServicePageView.vue'
 import SetPageView from '../pages/my/SetPageView.vue'
@@ -37,8 +39,8 @@ export const AppPages = {
       route('/evaluate', placeholder('评论', 'EvaluatePageView')),
       route('/evaluateList', placeholder('全部评论', 'EvaluateListPageView')),
       route('/author', placeholder('作者', 'AuthorPageView')),
-      route('/readCoin', placeholder('阅读币', 'ReadCoinPageView')),
-      route('/openVip', placeholder('开通会员', 'OpenVipPageView')),
+      route('/readCoin', ReadCoinPageView),
+      route('/openVip', OpenVipPageView),
       route('/set', SetPageView),
       route('/userInfo', UserInfoPageView),
       route('/authorWelfare', AuthorWelfarePageView),

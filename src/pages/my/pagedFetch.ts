@@ -24,6 +24,13 @@ export function requiredText(r: JsonReader, key: string): string {
   return value
 }
 
+/** An integer the reply must carry. */
+export function requiredInt(r: JsonReader, key: string): number {
+  const value = r.int(key)
+  if (value === null) throw new DecodeError(`数据格式错误：${r.where}.${key} 缺失，应为整数`)
+  return value
+}
+
 /**
  * Fetches one page of an account list through the reply convention (list loaders log their failures).
  * A reply without "pages" counts as the last page.
