@@ -22,20 +22,80 @@ test('the "我的" tab with purchases open: header, VIP strip, both blocks and t
   await look(page, 'my-tab-scrolled')
 })
 
-test('the shelf page', async (t) => {
+test('the "我的" tab with purchases closed: no VIP strip, no coin block, the body begins with "常用功能"', async (t) => {
+  const { page, server } = t
+  await server.control('config', { buyOpen: 0 })
+  await loggedIn(t)
+  await myTab(page)
+  await page.locator('.book-widget__cell').first().waitFor()
+  assert.equal(await page.locator('.my-page__vip').count(), 0)
+  assert.deepEqual(await page.locator('.function-block__title').allInnerTexts(), ['常用功能'])
+  await page.waitForTimeout(400)
+  await look(page, 'my-tab-closed')
+})
+
+test('"我的" with an expired session opens one login page', async (t) => {
+  const { page, server } = t
+  const key = await loggedIn(t)
+  await server.control('expire', { session_key: key })
+  await tab(page, '我的').click()
+  await onRoute(page, '/login')
+  await page.waitForTimeout(600)
+  assert.deepEqual(await stackNames(page), ['/home', '/login'])
+})
+
+for (const [route, heading] of [
+  ['/myRead', '我的书架'],
+  ['/myCollect', '我的收藏'],
+] as const) {
+  test(`${heading}: a book of page 2 deleted in edit mode leaves at once; the reload repeats and loses no book`, async (t) => {
+    const { page } = t
+    const key = await loggedIn(t)
+    const method = route === '/myRead' ? 'library.bookshelf' : 'users.collectList'
+    const serverIds = async (): Promise<number[]> => {
+      const ids: number[] = []
+      for (let p = 1; ; p++) {
+        const data = (await t.api(method, { session_key: key, page: p, type: 2 })).data as { list: Array<{ id: number; books_id?: number }>; pages: number }
+        ids.push(...data.list.map((r) => r.books_id ?? r.id))
+        if (p >= data.pages) return ids
+      }
+    }
+    await navTo(page, route)
+    await page.locator('.book-grid__cell').first().waitFor()
+    await page.waitForTimeout(400)
+    await look(page, route.slice(1))
+    await pageToEnd(page)
+    const shown = async () => (await page.locator('.book-grid__cell').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-book')))))
+    const before = await shown()
+    assert.deepEqual(before, await serverIds())
+    await page.getByRole('button', { name: '编辑' }).click()
+    const victim = before.length > 12 ? before[12]! : before.at(-1)!
+    await page.locator(`.book-grid__cell[data-book="${victim}"]`).click()
+    await page.waitForTimeout(200)
+    await look(page, `${route.slice(1)}-edit`)
+    const calls = recordApi(page)
+    await page.getByRole('button', { name: '删除' }).click()
+    await waitUntil(async () => !(await shown()).includes(victim), 'the deleted book leaves the grid')
+    await toast(page, route === '/myRead' ? '移出书架成功' : '取消收藏成功').waitFor()
+    await waitUntil(async () => calls.filter((c) => c.method === method).length >= 1, 'the list is fetched again')
+    await page.waitForTimeout(800)
+    const after = await shown()
+    assert.deepEqual(after, await serverIds())
+    assert.deepEqual(after, before.filter((id) => id !== victim))
+    assert.equal(calls.find((c) => c.method.startsWith('users.remove'))?.body.ids?.toString(), String(victim))
+  })
+}
+
+test('"删除" with nothing selected sends nothing', async (t) => {
   const { page } = t
   await loggedIn(t)
   await navTo(page, '/myRead')
   await page.locator('.book-grid__cell').first().waitFor()
-  await page.waitForTimeout(500)
-  await look(page, 'shelf')
-  await page.getByText('编辑').click()
-  await page.locator('.book-grid__cell').nth(1).click()
-  await look(page, 'shelf-edit')
-  await navTo(page, '/myCollect')
-  await page.locator('.book-grid__cell').first().waitFor()
-  await page.waitForTimeout(500)
-  await look(page, 'collection')
+  await page.getByRole('button', { name: '编辑' }).click()
+  const calls = recordApi(page)
+  await page.getByRole('button', { name: '删除' }).click()
+  await toast(page, '请选择要删除的书籍').waitFor()
+  assert.deepEqual(calls, [])
 })
 
 test('customer service: the QQ contact is copied through the clipboard with "复制成功"', async (t) => {
