@@ -22,6 +22,17 @@ test('the "我的" tab with purchases open: header, VIP strip, both blocks and t
   await look(page, 'my-tab-scrolled')
 })
 
+test('"我的" shown again fetches the record again, so "isVip" follows the account', async (t) => {
+  const { page, server } = t
+  const key = await loggedIn(t)
+  await myTab(page)
+  await waitUntil(async () => (await pref(page, 'isVip')) === '0', 'isVip holds 0')
+  await server.control('account', { session_key: key, vip: true })
+  await tab(page, '首页').click()
+  await tab(page, '我的').click()
+  await waitUntil(async () => (await pref(page, 'isVip')) === '1', 'isVip holds 1 once the tab is shown again')
+})
+
 test('the "我的" tab with purchases closed: no VIP strip, no coin block, the body begins with "常用功能"', async (t) => {
   const { page, server } = t
   await server.control('config', { buyOpen: 0 })
@@ -418,4 +429,23 @@ test('the VIP page opened and closed three times, then paid once, shows one toas
   await toast(page, '支付成功').waitFor()
   await page.waitForTimeout(500)
   assert.equal(t.logs.entries.filter((e) => e.text === 'pay errCode 0').length, 1, 'one page reported the payment')
+})
+
+test('covers open the book page with the book id and the resume chapter, as numbers', async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  await myTab(page)
+  const args = () => page.evaluate(() => window.__app.nav.args as Record<string, unknown>)
+  await page.locator('.book-widget[data-type="2"] .book-widget__cell').first().click()
+  await onRoute(page, '/bookmessageDetail')
+  const fromCollection = await args()
+  assert.equal(fromCollection.bookid, 1004, 'a collected book opens by "books_id"')
+  assert.equal(typeof fromCollection.books_menu_id, 'number')
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await onRoute(page, '/home')
+  await navTo(page, '/myRead')
+  await page.locator('.book-grid__cell').first().click()
+  await onRoute(page, '/bookmessageDetail')
+  assert.deepEqual(Object.keys(await args()).sort(), ['bookid', 'books_menu_id'])
+  assert.equal((await args()).bookid, 1001)
 })
