@@ -1,20 +1,14 @@
 import { JsonReader } from './json'
 
 /**
- * A reply record whose fields read their own keys where they are declared
- * (`readonly title = this.json.str('title')`), so a field is named once.
+ * Base of reply records whose fields are declared and decoded in one line each:
+ * `title = this.r.str('title')`. The reader is kept off the record's own enumerable keys, so
+ * records compare, spread and print as their fields only.
  */
 export abstract class JsonRecord {
-  protected declare readonly json: JsonReader
+  protected declare readonly r: JsonReader
 
-  protected constructor(json: JsonReader) {
-    // Kept off the record's own keys: a record shows its fields, not the JSON it came from.
-    Object.defineProperty(this, 'json', { value: json, enumerable: false })
+  protected constructor(json: unknown, where: string) {
+    Object.defineProperty(this, 'r', { value: JsonReader.of(json, where) })
   }
-}
-
-/** One page of a paged list reply: "list" (absent stays null) and "pages". */
-export abstract class PageRecord<Row> extends JsonRecord {
-  abstract readonly list: Row[] | null
-  readonly pages = this.json.int('pages')
 }

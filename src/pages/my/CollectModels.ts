@@ -1,5 +1,5 @@
-import { JsonReader } from '../../request/json'
-import { JsonRecord, PageRecord } from '../../request/jsonRecord'
+import { JsonRecord } from '../../request/jsonRecord'
+import { PageRecord } from './pageRecord'
 
 /** What a shelf or collection cell shows and opens, whichever list it comes from. */
 export interface ShelfBook {
@@ -16,61 +16,61 @@ export interface ShelfBook {
 
 /** A page of the bookshelf ("library.bookshelf"). */
 export class CollectAndReadModel extends PageRecord<CollectAndReadModel.Listdata> {
-  readonly list = this.json.list('list', CollectAndReadModel.Listdata.fromJson)
+  readonly list = this.r.list('list', CollectAndReadModel.Listdata.fromJson)
 
   static fromJson(json: unknown, where = 'CollectAndReadModel'): CollectAndReadModel {
-    return new CollectAndReadModel(JsonReader.of(json, where))
+    return new CollectAndReadModel(json, where)
   }
 }
 
 export namespace CollectAndReadModel {
   /** A book on the shelf; its "id" is the book's. */
   export class Listdata extends JsonRecord implements ShelfBook {
-    readonly bid = this.json.int('id')
-    readonly title = this.json.str('title')
-    readonly pic = this.json.str('pic')
-    readonly state = this.json.int('state')
-    readonly stateText = this.json.str('state_text')
-    readonly jindu = this.json.str('jindu')
-    readonly booksMenuId = this.json.int('books_menu_id')
+    readonly bid = this.r.int('id')
+    readonly title = this.r.str('title')
+    readonly pic = this.r.str('pic')
+    readonly state = this.r.int('state')
+    readonly stateText = this.r.str('state_text')
+    readonly jindu = this.r.str('jindu')
+    readonly booksMenuId = this.r.int('books_menu_id')
 
     get bookId(): number | null {
       return this.bid
     }
 
     static fromJson(json: unknown, where = 'CollectAndReadModel.Listdata'): Listdata {
-      return new Listdata(JsonReader.of(json, where))
+      return new Listdata(json, where)
     }
   }
 }
 
 /** A page of the collection ("users.collectList"). */
 export class CollectModel extends PageRecord<CollectModel.Listdata> {
-  readonly list = this.json.list('list', CollectModel.Listdata.fromJson)
+  readonly list = this.r.list('list', CollectModel.Listdata.fromJson)
 
   static fromJson(json: unknown, where = 'CollectModel'): CollectModel {
-    return new CollectModel(JsonReader.of(json, where))
+    return new CollectModel(json, where)
   }
 }
 
 export namespace CollectModel {
   /** A collected book; its "id" is the row's own, "books_id" the book's. */
   export class Listdata extends JsonRecord implements ShelfBook {
-    readonly bid = this.json.int('id')
-    readonly booksId = this.json.int('books_id')
-    readonly state = this.json.int('state')
-    readonly pic = this.json.str('pic')
-    readonly title = this.json.str('title')
-    readonly jindu = this.json.str('jindu')
-    readonly stateText = this.json.str('state_text')
-    readonly booksMenuId = this.json.int('books_menu_id')
+    readonly bid = this.r.int('id')
+    readonly booksId = this.r.int('books_id')
+    readonly state = this.r.int('state')
+    readonly pic = this.r.str('pic')
+    readonly title = this.r.str('title')
+    readonly jindu = this.r.str('jindu')
+    readonly stateText = this.r.str('state_text')
+    readonly booksMenuId = this.r.int('books_menu_id')
 
     get bookId(): number | null {
       return this.booksId
     }
 
     static fromJson(json: unknown, where = 'CollectModel.Listdata'): Listdata {
-      return new Listdata(JsonReader.of(json, where))
+      return new Listdata(json, where)
     }
   }
 }

@@ -5,48 +5,48 @@ import { requiredInt, requiredText } from './pagedFetch'
 
 /** The VIP plans ("users.vip_month_service"). */
 export class OpenVipModel extends JsonRecord {
-  readonly list = this.json.list('list', OpenVipModel.Listdata.fromJson)
-  readonly remark = this.json.str('remark')
+  readonly list = this.r.list('list', OpenVipModel.Listdata.fromJson)
+  readonly remark = this.r.str('remark')
 
   static fromJson(json: unknown, where = 'OpenVipModel'): OpenVipModel {
-    return new OpenVipModel(JsonReader.of(json, where))
+    return new OpenVipModel(json, where)
   }
 }
 
 export namespace OpenVipModel {
   /** One plan: "id" is what a purchase sends. */
   export class Listdata extends JsonRecord {
-    readonly pid = this.json.int('id')
-    readonly number = this.json.int('number')
-    readonly money = this.json.str('money')
-    readonly original = this.json.str('original')
+    readonly pid = this.r.int('id')
+    readonly number = this.r.int('number')
+    readonly money = this.r.str('money')
+    readonly original = this.r.str('original')
 
     static fromJson(json: unknown, where = 'OpenVipModel.Listdata'): Listdata {
-      return new Listdata(JsonReader.of(json, where))
+      return new Listdata(json, where)
     }
   }
 }
 
 /** The coin balance and packages ("users.coin_service"). */
 export class ReadCoinModel extends JsonRecord {
-  readonly coin = this.json.int('coin')
-  readonly list = this.json.list('list', ReadCoinModel.Listdata.fromJson)
-  readonly remark = this.json.str('remark')
+  readonly coin = this.r.int('coin')
+  readonly list = this.r.list('list', ReadCoinModel.Listdata.fromJson)
+  readonly remark = this.r.str('remark')
 
   static fromJson(json: unknown, where = 'ReadCoinModel'): ReadCoinModel {
-    return new ReadCoinModel(JsonReader.of(json, where))
+    return new ReadCoinModel(json, where)
   }
 }
 
 export namespace ReadCoinModel {
   /** One package: "id" is what a purchase sends. */
   export class Listdata extends JsonRecord {
-    readonly pid = this.json.int('id')
-    readonly money = this.json.str('money')
-    readonly coin = this.json.int('coin')
+    readonly pid = this.r.int('id')
+    readonly money = this.r.str('money')
+    readonly coin = this.r.int('coin')
 
     static fromJson(json: unknown, where = 'ReadCoinModel.Listdata'): Listdata {
-      return new Listdata(JsonReader.of(json, where))
+      return new Listdata(json, where)
     }
   }
 }

@@ -1,22 +1,21 @@
-import { JsonReader } from '../../request/json'
 import { JsonRecord } from '../../request/jsonRecord'
 
 /** The signed-in user ("users.index"); the argument of "/userInfo". */
 export class UserInfoModel extends JsonRecord {
-  readonly username = this.json.str('username')
-  readonly avatar = this.json.str('avatar')
-  readonly id = this.json.int('id')
-  readonly level = this.json.int('level')
-  readonly levelDesc = this.json.str('level_desc')
-  readonly isDistribution = this.json.int('is_distribution')
-  readonly customer = this.json.str('customer')
-  readonly isVip = this.json.int('is_vip')
+  readonly username = this.r.str('username')
+  readonly avatar = this.r.str('avatar')
+  readonly id = this.r.int('id')
+  readonly level = this.r.int('level')
+  readonly levelDesc = this.r.str('level_desc')
+  readonly isDistribution = this.r.int('is_distribution')
+  readonly customer = this.r.str('customer')
+  readonly isVip = this.r.int('is_vip')
   /** 1 is male; anything else shows as female. */
-  readonly sex = this.json.int('sex')
-  readonly vipPrice = this.json.obj('vip_price', UserInfoModel.VipPrice.fromJson)
+  readonly sex = this.r.int('sex')
+  readonly vipPrice = this.r.obj('vip_price', UserInfoModel.VipPrice.fromJson)
 
   static fromJson(json: unknown, where = 'UserInfoModel'): UserInfoModel {
-    return new UserInfoModel(JsonReader.of(json, where))
+    return new UserInfoModel(json, where)
   }
 
   /** What the tab holds before the first reply. */
@@ -28,11 +27,11 @@ export class UserInfoModel extends JsonRecord {
 export namespace UserInfoModel {
   /** The monthly VIP price. */
   export class VipPrice extends JsonRecord {
-    readonly money = this.json.str('money')
-    readonly number = this.json.int('number')
+    readonly money = this.r.str('money')
+    readonly number = this.r.int('number')
 
     static fromJson(json: unknown, where = 'UserInfoModel.VipPrice'): VipPrice {
-      return new VipPrice(JsonReader.of(json, where))
+      return new VipPrice(json, where)
     }
   }
 }

@@ -8,7 +8,7 @@ describe('account records', () => {
   it('read each field from its own key, absent keys and lists staying null', () => {
     const user = UserInfoModel.fromJson({ username: '甲', id: 7, is_vip: 1, vip_price: { money: '18.00', number: 1 } })
     expect([user.username, user.id, user.isVip, user.sex, user.vipPrice?.money, user.avatar]).toEqual(['甲', 7, 1, null, '18.00', null])
-    expect(Object.keys(user)).not.toContain('json')
+    expect(Object.keys(user)).not.toContain('r')
     expect(CollectModel.fromJson({ pages: 2 }).list).toBeNull()
   })
 
