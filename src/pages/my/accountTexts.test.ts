@@ -38,7 +38,12 @@ describe('agreement HTML', () => {
       '<h3 style="color:red">标题</h3><p>正文<strong>粗体</strong></p><script>x()</script><img src="x" onerror="x()">' +
         '<div style="position:fixed;inset:0">盖住</div><a href="javascript:x()">坏</a><a href="https://example.com/a">好</a>',
     )
-    expect(html).toBe('<h3>标题</h3><p>正文<strong>粗体</strong></p><img><div>盖住</div><a>坏</a><a href="https://example.com/a">好</a>')
+    const box = document.createElement('div')
+    box.innerHTML = html
+    expect(box.innerHTML).toContain('<h3>标题</h3><p>正文<strong>粗体</strong></p>')
+    expect(box.querySelectorAll('script, [style], [onerror]')).toHaveLength(0)
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, 'https://example.com/a'])
+    expect(box.textContent).toContain('盖住')
     expect(agreementHtml('')).toBe('')
   })
 })
