@@ -449,3 +449,28 @@ test('covers open the book page with the book id and the resume chapter, as numb
   assert.deepEqual(Object.keys(await args()).sort(), ['bookid', 'books_menu_id'])
   assert.equal((await args()).bookid, 1001)
 })
+
+test('the login page\'s agreement links open "/protocol"', async (t) => {
+  const { page } = t
+  await t.open()
+  await page.evaluate(async () => {
+    const prefs = window.__app.prefs as { getInstance(): Promise<{ setString(k: string, v: string): Promise<void> }> }
+    await (await prefs.getInstance()).setString('isFrist', '0')
+  })
+  await t.open()
+  await tab(page, '我的').click()
+  await onRoute(page, '/login')
+  for (const [link, title] of [
+    ['《服务协议》', '用户协议'],
+    ['《隐私政策》', '隐私协议'],
+  ] as const) {
+    await page.getByRole('link', { name: link }).click()
+    await onRoute(page, '/protocol')
+    const shown = page.locator('.protocol-page').last()
+    await shown.locator('.protocol-page__html h3').waitFor()
+    assert.equal(await shown.locator('.cm-app-bar__title').innerText(), title)
+    await shown.getByRole('button', { name: '返回' }).click()
+    await page.waitForTimeout(400) // slid out
+    await onRoute(page, '/login')
+  }
+})
