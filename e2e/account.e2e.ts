@@ -136,7 +136,13 @@ test('author welfare: the texts are cleaned to plain text and markup in them is 
   assert.ok((await intro.innerText()).includes('签约作品按月发放保底稿酬，千字最高可达¥80；'), 'references are decoded')
   await page.waitForTimeout(300)
   await look(page, 'welfare')
-  await page.locator('.welfare-page__scroll').evaluate((el) => el.scrollTo(0, 700))
+  // The header pins once the page has scrolled 1.5 screen widths (562.5 on this phone), and unpins above.
+  const scroller = page.locator('.welfare-page__scroll')
+  const pinned = () => page.locator('.welfare-page__bar--pinned').count()
+  for (const [top, want] of [[561, 0], [563, 1], [300, 0], [700, 1]] as const) {
+    await scroller.evaluate((el, y) => el.scrollTo(0, y), top)
+    await waitUntil(async () => (await pinned()) === want, `pinned ${want} at ${top}`)
+  }
   await page.waitForTimeout(200)
   await look(page, 'welfare-scrolled')
 })
