@@ -3,7 +3,7 @@
 
 import { randomBytes } from 'node:crypto'
 import { DAY } from './data/clock'
-import { DEMO_READER } from './data/store'
+import { DEMO_READER, type TextKey } from './data/store'
 import { type Demo, isKnownMethod } from './api/dispatch'
 
 export type NextKind = 'refuse' | 'malformed' | 'wrongType' | 'http500' | 'delay'
@@ -14,6 +14,8 @@ export interface NextReply {
 }
 
 const KINDS: readonly NextKind[] = ['refuse', 'malformed', 'wrongType', 'http500', 'delay']
+const TEXT_KEYS: readonly TextKey[] = ['yhxy', 'ysxy', 'author_reward', 'author_notice', 'qq']
+const TEXT_MAX = 64 * 1024
 const MAX_DELAY = 60_000
 
 export interface ControlHost {
@@ -80,6 +82,18 @@ export function runControl(host: ControlHost, name: string, body: Record<string,
         store.config.buyOpen = buyOpen
       }
       return done({ config: { ...store.config } })
+    }
+    case 'texts': {
+      // { key: text } replaces a text of the service until the next reset; null puts the seeded one back.
+      for (const [key, value] of Object.entries(body)) {
+        if (!TEXT_KEYS.includes(key as TextKey)) return bad(`text must be one of ${TEXT_KEYS.join(', ')}`)
+        if (value !== null && (typeof value !== 'string' || value.length > TEXT_MAX)) return bad(`${key} must be text of at most ${TEXT_MAX} characters, or null`)
+      }
+      for (const [key, value] of Object.entries(body)) {
+        if (value === null) delete store.config.texts[key as TextKey]
+        else store.config.texts[key as TextKey] = value as string
+      }
+      return done({ texts: { ...store.config.texts } })
     }
     case 'login': {
       const openid = body.openid ?? DEMO_READER.openid

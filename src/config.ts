@@ -31,4 +31,10 @@ export const config = {
   requestTimeoutMs: intSetting(env.VITE_REQUEST_TIMEOUT_MS, 20000),
   imageCacheMaxBytes: intSetting(env.VITE_IMAGE_CACHE_MAX_BYTES, 100 * 1024 * 1024),
   wxSimulateNotInstalled: env.VITE_WX_SIMULATE_NOT_INSTALLED === '1',
+  /** The copyright cooperation page's business contact. */
+  copyrightContact: {
+    name: env.VITE_COPYRIGHT_CONTACT ?? '',
+    wechat: env.VITE_COPYRIGHT_WECHAT ?? '',
+    qq: env.VITE_COPYRIGHT_QQ ?? '',
+  },
 }

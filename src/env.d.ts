@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT_MS: string
   readonly VITE_IMAGE_CACHE_MAX_BYTES: string
   readonly VITE_WX_SIMULATE_NOT_INSTALLED: string
+  readonly VITE_COPYRIGHT_CONTACT: string
+  readonly VITE_COPYRIGHT_WECHAT: string
+  readonly VITE_COPYRIGHT_QQ: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -150,3 +150,21 @@ describe('sessions', () => {
     for (const k of keys) expect(k).toMatch(/^[0-9a-f]{48}$/)
   })
 })
+
+describe('replaced service texts', () => {
+  it('answer the agreements, the welfare texts and the QQ contact until a reset, and refuse what is not a text', async () => {
+    const sk = await t.login()
+    const seeded = dataOf<{ content: string }>(await t.call('users.agre', { type: 'yhxy' })).content
+    expect((await t.control('texts', { yhxy: '<p>新协议<script>x()</script></p>', qq: '10000', author_notice: '&lt;b' })).ok).toBe(true)
+    expect(dataOf(await t.call('users.agre', { type: 'yhxy' }))).toEqual({ content: '<p>新协议<script>x()</script></p>' })
+    expect(dataOf<{ content: string }>(await t.call('users.agre', { type: 'ysxy' })).content).not.toBe('')
+    expect(dataOf(await t.call('users.kefu', {}, sk))).toMatchObject({ qq: '10000' })
+    expect(dataOf(await t.call('users.author_welfare', {}, sk))).toMatchObject({ author_notice: '&lt;b' })
+
+    for (const body of [{ other: 'x' }, { qq: 5 }, { qq: 'x'.repeat(70_000) }]) expect((await t.control('texts', body)).ok).toBe(false)
+    await t.control('texts', { yhxy: null })
+    expect(dataOf<{ content: string }>(await t.call('users.agre', { type: 'yhxy' })).content).toBe(seeded)
+    await t.control('reset')
+    expect(dataOf(await t.call('users.kefu', {}, await t.login()))).not.toMatchObject({ qq: '10000' })
+  })
+})

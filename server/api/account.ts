@@ -108,7 +108,7 @@ export const accountMethods: Record<string, MethodDef> = {
   'users.agre': open((ctx) => {
     const type = ctx.params.text('type', 10)
     if (type !== 'yhxy' && type !== 'ysxy') throw new Refusal('参数type的值无效')
-    return ok({ content: type === 'yhxy' ? USER_AGREEMENT : PRIVACY_POLICY })
+    return ok({ content: ctx.store.config.texts[type] ?? (type === 'yhxy' ? USER_AGREEMENT : PRIVACY_POLICY) })
   }),
 
   'users.sign_data': authed((ctx) => {
@@ -208,7 +208,10 @@ export const accountMethods: Record<string, MethodDef> = {
 
   'users.coin_service_buy': order('coin'),
 
-  'users.author_welfare': authed(() => ok({ author_reward: AUTHOR_REWARD, author_notice: AUTHOR_NOTICE })),
+  'users.author_welfare': authed(({ store }) => ok({
+    author_reward: store.config.texts.author_reward ?? AUTHOR_REWARD,
+    author_notice: store.config.texts.author_notice ?? AUTHOR_NOTICE,
+  })),
 
-  'users.kefu': authed((ctx) => ok({ qq: KEFU_QQ, customer: ctx.url('/files/qr/kefu.png') })),
+  'users.kefu': authed((ctx) => ok({ qq: ctx.store.config.texts.qq ?? KEFU_QQ, customer: ctx.url('/files/qr/kefu.png') })),
 }

@@ -97,10 +97,14 @@ export interface Upload {
   at: number
 }
 
+/** The service's texts that browser tests may replace (an agreement with a script in it, say). */
+export type TextKey = 'yhxy' | 'ysxy' | 'author_reward' | 'author_notice' | 'qq'
+
 export interface DemoConfig {
   /** When set, "main.version" announces an update at this address. */
   updateUrl: string | null
   buyOpen: number
+  texts: Partial<Record<TextKey, string>>
 }
 
 /** The two demo accounts that can log in from the seed. */
@@ -144,7 +148,7 @@ export class Store {
   readonly oauthCodes = new Map<string, OauthCode>()
   readonly accessTokens = new Map<string, AccessToken>()
   readonly uploads = new Map<string, Upload>()
-  readonly config: DemoConfig = { updateUrl: null, buyOpen: 1 }
+  readonly config: DemoConfig = { updateUrl: null, buyOpen: 1, texts: {} }
   private ids = { user: FIRST_NEW_USER_ID, collect: 1, tip: 1, comment: 1, record: 1, order: 900001 }
 
   nextId(kind: keyof Store['ids']): number {

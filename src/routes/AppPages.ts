@@ -10,6 +10,15 @@ import LoginPageView from '../pages/login/LoginPageView.vue'
 import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
 import BookMessageDetailPageView from '../pages/book/bookMessage/BookMessageDetailPageView.vue'
 import BookMessageMenuPageView from '../pages/book/bookMessage/BookMessageMenuPageView.vue'
+import AuthorWelfarePageView from '../pages/my/AuthorWelfarePageView.vue'
+import { MyCollectPageView, MyReadPageView } from '../pages/my/bookGridPages'
+import OpenVipPageView from '../pages/my/OpenVipPageView.vue'
+import ProtocolPageView from '../pages/my/ProtocolPageView.vue'
+import ReadCoinPageView from '../pages/my/ReadCoinPageView.vue'
+import { ExpensesRecordPageView, RechargeRecordPageView, RewardDetailPageView, RewardRecordPageView } from '../pages/my/recordPages'
+import ServicePageView from '../pages/my/ServicePageView.vue'
+import SetPageView from '../pages/my/SetPageView.vue'
+import UserInfoPageView from '../pages/my/UserInfoPageView.vue'
 
 /** A screen still to come: a clear page naming it. */
 function placeholder(title: string, page: string): Component {
@@ -36,20 +45,20 @@ export const AppPages = {
       route('/evaluate', EvaluatePageView),
       route('/evaluateList', EvaluateListPageView),
       route('/author', AuthorPageView),
-      route('/readCoin', placeholder('阅读币', 'ReadCoinPageView')),
-      route('/openVip', placeholder('开通会员', 'OpenVipPageView')),
-      route('/set', placeholder('设置', 'SetPageView')),
-      route('/userInfo', placeholder('个人资料', 'UserInfoPageView')),
-      route('/authorWelfare', placeholder('作者福利', 'AuthorWelfarePageView')),
-      route('/service', placeholder('客服', 'ServicePageView')),
-      route('/rechargeRecord', placeholder('充值记录', 'RechargeRecordPageView')),
-      route('/expensesRecord', placeholder('消费记录', 'ExpensesRecordPageView')),
-      route('/rewardRecord', placeholder('打赏记录', 'RewardRecordPageView')),
-      route('/rewardDetail', placeholder('打赏详情', 'RewardDetailPageView')),
-      route('/myCollect', placeholder('我的收藏', 'MyCollectPageView')),
-      route('/myRead', placeholder('我的书架', 'MyReadPageView')),
+      route('/readCoin', ReadCoinPageView),
+      route('/openVip', OpenVipPageView),
+      route('/set', SetPageView),
+      route('/userInfo', UserInfoPageView),
+      route('/authorWelfare', AuthorWelfarePageView),
+      route('/service', ServicePageView),
+      route('/rechargeRecord', RechargeRecordPageView),
+      route('/expensesRecord', ExpensesRecordPageView),
+      route('/rewardRecord', RewardRecordPageView),
+      route('/rewardDetail', RewardDetailPageView),
+      route('/myCollect', MyCollectPageView),
+      route('/myRead', MyReadPageView),
       route('/moreBooks', placeholder('更多书籍', 'MoreBooksPageView')),
-      route('/protocol', placeholder('协议', 'ProtocolPageView')),
+      route('/protocol', ProtocolPageView),
       route('/rankPage', placeholder('排行榜', 'RankPage')),
       route('/login', LoginPageView, 'slideUp'),
     ]

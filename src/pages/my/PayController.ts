@@ -1,0 +1,186 @@
+import { Capacitor } from '@capacitor/core'
+import { computed, ref, shallowRef } from 'vue'
+import { toast } from '../../common/toast'
+import { devLog } from '../../platform/devLog'
+import { wechat, WX_ERR_USER_CANCEL, WX_OK, type WeChatSdk, type WxResponse } from '../../platform/wechat'
+import { RequestApi } from '../../request/RequestApi'
+import { checkReply, onFailure, runRequest } from '../../request/reply'
+import { rowsOf, type PageLike, type Poster } from './pagedFetch'
+import { OpenVipModel, payRequestOf, ReadCoinModel } from './PayModels'
+import { fetchUser, storeVipFlag } from './userRecord'
+import type { UserInfoModel } from './UserInfoModel'
+
+/** A reply without "list" is a decoding failure. */
+function withRows<M extends Pick<PageLike<unknown>, 'list'>>(model: M, where: string): M {
+  rowsOf({ list: model.list, pages: null }, where)
+  return model
+}
+
+export interface PayDeps {
+  api: Poster
+  sdk: () => WeChatSdk
+  platform: () => string
+}
+
+/** An offer either page sells: its id is what a purchase sends. */
+interface Offer {
+  readonly pid: number | null
+}
+
+/**
+ * What the VIP and the coin pages share: choosing an offer, ordering it, handing the payment to
+ * WeChat and reporting only the payment this page started, while the page is open.
+ */
+export abstract class PayController<O extends Offer> {
+  readonly selectedIndex = ref(0)
+  /** The chosen offer's id; null while nothing can be bought. */
+  readonly selectedPid = ref<number | null>(null)
+  readonly loaded = ref(false)
+  readonly offers = shallowRef<readonly O[]>([])
+  /** An order is on its way to the server. */
+  readonly ordering = ref(false)
+  readonly canPay = computed(() => this.selectedPid.value !== null && !this.ordering.value)
+  protected readonly deps: PayDeps
+  private stopListening: (() => void) | null = null
+  private pendingPrepayId: string | null = null
+
+  protected constructor(
+    private readonly buyMethod: string,
+    private readonly cancelText: string,
+    deps: Partial<PayDeps>,
+  ) {
+    this.deps = { api: new RequestApi(), sdk: wechat, platform: () => Capacitor.getPlatform(), ...deps }
+  }
+
+  onInit(): void {
+    this.stopListening = this.deps.sdk().onResponse((r) => this.onResponse(r))
+  }
+
+  onClose(): void {
+    this.stopListening?.()
+    this.stopListening = null
+    this.pendingPrepayId = null
+  }
+
+  /** New offers: the first is chosen; an offer without an id cannot be bought. */
+  protected setOffers(offers: readonly O[]): void {
+    this.offers.value = offers
+    this.selectedIndex.value = 0
+    this.selectedPid.value = offers[0]?.pid ?? null
+  }
+
+  choose(index: number): void {
+    const offer = this.offers.value[index]
+    if (!offer || offer.pid === null) return
+    this.selectedIndex.value = index
+    this.selectedPid.value = offer.pid
+  }
+
+  async toPay(): Promise<void> {
+    const id = this.selectedPid.value
+    if (id === null || this.ordering.value) return
+    devLog.print(String(id))
+    this.ordering.value = true
+    try {
+      const reply = await this.deps.api.postHttp(this.buyMethod, { needLogin: true, param: { id } })
+      if (!checkReply(reply, { rawMsg: true })) return
+      const sdk = this.deps.sdk()
+      if (!(await sdk.isInstalled())) {
+        toast.error(`您未安装微信,请前往${this.deps.platform() === 'ios' ? 'AppStore' : '应用商店'}下载~`)
+        return
+      }
+      const request = payRequestOf(reply.data)
+      this.pendingPrepayId = request.prepayId
+      await sdk.pay(request)
+    } catch (err) {
+      onFailure(err)
+    } finally {
+      this.ordering.value = false
+    }
+  }
+
+  private onResponse(r: WxResponse): void {
+    if (r.type !== 'pay' || this.pendingPrepayId === null) return
+    // Another page's payment, or an answer for an order this page has since replaced.
+    if (r.prepayId && r.prepayId !== this.pendingPrepayId) return
+    this.pendingPrepayId = null
+    devLog.print(`pay errCode ${r.errCode}`)
+    if (r.errCode === WX_OK) {
+      toast.success('支付成功')
+      void this.afterPayment()
+    } else if (r.errCode === WX_ERR_USER_CANCEL) toast.error(this.cancelText)
+    else toast.error(r.errStr ? `支付失败原因：${r.errStr}` : '支付失败')
+  }
+
+  /** The offers' reply; one without "list" is a decoding failure. */
+  protected fetchOffers<M extends Pick<PageLike<O>, 'list'>>(method: string, decode: (data: unknown) => M, where: string): Promise<M | null> {
+    return runRequest(this.deps.api.postHttp(method, { needLogin: true }), { decode: (d) => withRows(decode(d), where) })
+  }
+
+  /** What a successful payment changed, fetched again. */
+  protected abstract afterPayment(): Promise<void>
+}
+
+export class OpenVipController extends PayController<OpenVipModel.Listdata> {
+  readonly userInfoModel = shallowRef<UserInfoModel | null>(null)
+  readonly model = shallowRef<OpenVipModel | null>(null)
+
+  constructor(deps: Partial<PayDeps> = {}) {
+    super('users.vip_month_service_buy', '支付取消', deps)
+  }
+
+  override onInit(): void {
+    super.onInit()
+    void this.getUserInfo()
+  }
+
+  async getUserInfo(): Promise<boolean> {
+    const reply = await fetchUser(this.deps.api)
+    if (!reply) return false
+    this.userInfoModel.value = reply.user
+    // A fresh record is a fresh VIP flag for the reader and the book pages.
+    await storeVipFlag(reply.user)
+    if (!this.loaded.value) {
+      this.loaded.value = true
+      void this.requestData()
+    }
+    return true
+  }
+
+  async requestData(): Promise<void> {
+    const model = await this.fetchOffers('users.vip_month_service', (d) => OpenVipModel.fromJson(d), 'OpenVipModel')
+    if (!model) return
+    this.model.value = model
+    this.setOffers(model.list!)
+  }
+
+  protected async afterPayment(): Promise<void> {
+    await this.getUserInfo()
+  }
+}
+
+export class ReadCoinController extends PayController<ReadCoinModel.Listdata> {
+  readonly model = shallowRef<ReadCoinModel | null>(null)
+
+  constructor(deps: Partial<PayDeps> = {}) {
+    super('users.coin_service_buy', '用户取消支付了', deps)
+  }
+
+  override onInit(): void {
+    super.onInit()
+    void this.requestData()
+  }
+
+  async requestData(): Promise<void> {
+    const model = await this.fetchOffers('users.coin_service', (d) => ReadCoinModel.fromJson(d), 'ReadCoinModel')
+    if (!model) return
+    this.model.value = model
+    // A balance fetched again after a payment keeps the package the reader chose.
+    if (!this.loaded.value) this.setOffers(model.list!)
+    this.loaded.value = true
+  }
+
+  protected async afterPayment(): Promise<void> {
+    await this.requestData()
+  }
+}

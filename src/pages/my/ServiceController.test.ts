@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
+vi.mock('../../common/toast', () => ({ toast: toastMock }))
+const clipboard = vi.hoisted(() => ({ writeClipboard: vi.fn(async (_text: string) => {}) }))
+vi.mock('../../platform/clipboard', () => clipboard)
+
+const { ServiceController } = await import('./ServiceController')
+const { AuthorWelfareController } = await import('./AuthorWelfareController')
+const { TestApi, held } = await import('./testApi')
+
+describe('customer service', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it('copies the QQ text and says "复制成功" only after the write succeeded', async () => {
+    const c = new ServiceController(() => new TestApi(() => ({ code: 1, data: { qq: '123', customer: 'https://x/qr.png' } })))
+    await c.requestData()
+    await c.copyQq()
+    expect(clipboard.writeClipboard).toHaveBeenCalledWith('123')
+    expect(toastMock.success).toHaveBeenCalledWith('复制成功')
+    clipboard.writeClipboard.mockRejectedValueOnce(new Error('denied'))
+    await c.copyQq()
+    expect(toastMock.error).toHaveBeenCalledWith('复制失败')
+    expect(toastMock.success).toHaveBeenCalledTimes(1)
+  })
+
+  it('copies nothing while the QQ text has not arrived', async () => {
+    const pending = held()
+    const c = new ServiceController(() => new TestApi(() => pending.answer))
+    const loading = c.requestData()
+    await c.copyQq()
+    expect(clipboard.writeClipboard).not.toHaveBeenCalled()
+    expect(toastMock.success).not.toHaveBeenCalled()
+    pending.release({ code: 1, data: { qq: '123', customer: 'u' } })
+    await loading
+  })
+
+  it('shows the QQ line even when the QR address is missing, with the decoding failure as a toast', async () => {
+    const c = new ServiceController(() => new TestApi(() => ({ code: 1, data: { qq: '123' } })))
+    await c.requestData()
+    expect([c.qq.value, c.customer.value]).toEqual(['123', ''])
+    expect(toastMock.error).toHaveBeenCalledWith(expect.stringContaining('customer'))
+  })
+
+  it('the welfare page cleans both texts; a bad notice leaves the introduction', async () => {
+    const c = new AuthorWelfareController(new TestApi(() => ({ code: 1, data: { author_reward: '<p>甲&amp;乙</p>', author_notice: 5 } })))
+    await c.requestData()
+    expect([c.reward.value, c.notice.value]).toEqual(['甲&乙', ''])
+    expect(toastMock.error).toHaveBeenCalledWith(expect.stringContaining('author_notice'))
+  })
+})

@@ -1,0 +1,47 @@
+import { ref } from 'vue'
+import { toast } from '../../common/toast'
+import { writeClipboard } from '../../platform/clipboard'
+import { devLog } from '../../platform/devLog'
+import { JsonReader } from '../../request/json'
+import { RequestApi } from '../../request/RequestApi'
+import { checkReply, onFailure } from '../../request/reply'
+import { requiredText, type Poster } from './pagedFetch'
+
+/** "/service": the QQ contact and the WeChat QR image, fetched once. */
+export class ServiceController {
+  readonly qq = ref('')
+  readonly customer = ref('')
+
+  constructor(private readonly makeApi: () => Poster = () => new RequestApi()) {}
+
+  onInit(): void {
+    void this.requestData()
+  }
+
+  async requestData(): Promise<void> {
+    try {
+      const reply = await this.makeApi().postHttp('users.kefu', { needLogin: true })
+      if (!checkReply(reply)) return
+      const r = JsonReader.of(reply.data, 'users.kefu')
+      // The QQ line shows even when the QR address is bad.
+      this.qq.value = requiredText(r, 'qq')
+      this.customer.value = requiredText(r, 'customer')
+    } catch (err) {
+      onFailure(err)
+    }
+  }
+
+  /** Copies the QQ contact; nothing to copy until it has arrived. */
+  async copyQq(): Promise<void> {
+    const text = this.qq.value
+    if (!text) return
+    try {
+      await writeClipboard(text)
+    } catch {
+      toast.error('复制失败')
+      return
+    }
+    devLog.print(text)
+    toast.success('复制成功')
+  }
+}

@@ -1,0 +1,62 @@
+// The account pages drawn from replies with gaps: missing texts show as empty, a missing price as
+// "--", an empty offer list as "暂无数据" with the pay button off; never "null".
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PostOptions } from '../../request/RequestApi'
+
+const replies = vi.hoisted(() => ({ table: {} as Record<string, object> }))
+vi.mock('../../request/RequestApi', async () => {
+  const { requestModel } = await import('../../request/requestModel')
+  return {
+    RequestApi: class {
+      async postHttp(method: string, _opts?: PostOptions) {
+        return requestModel.fromJson(replies.table[method] ?? { code: 1, data: {} })
+      }
+    },
+  }
+})
+vi.mock('../../platform/imageCache', async (original) => ({
+  ...(await original<typeof import('../../platform/imageCache')>()),
+  imageCache: () => ({ resolve: () => new Promise(() => {}), forget: async () => {} }),
+}))
+vi.mock('../../common/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() } }))
+
+const { memoryPrefs } = await import('./testApi')
+const MyPageView = (await import('./MyPageView.vue')).default
+const OpenVipPageView = (await import('./OpenVipPageView.vue')).default
+const ReadCoinPageView = (await import('./ReadCoinPageView.vue')).default
+
+describe('account pages with gaps in their replies', () => {
+  beforeEach(async () => {
+    await memoryPrefs({ session_key: 'sk' })
+  })
+
+  it('"我的" without a name, an id or a price', async () => {
+    replies.table = {
+      'users.index': { code: 1, data: { buy_open: 1 } },
+      'users.collectList': { code: 1, data: { list: [{ books_id: 1 }], pages: 1 } },
+      'library.bookshelf': { code: 1, data: { list: [], pages: 1 } },
+    }
+    const w = mount(MyPageView)
+    await flushPromises()
+    expect(w.find('.my-page__nickname').text()).toBe('')
+    expect(w.find('.my-page__id').text()).toBe('ID:')
+    expect(w.find('.my-page__vip-pill').text()).toBe('￥--/月开通')
+    expect(w.find('.book-widget[data-type="1"]').text()).toContain('暂无数据')
+    expect(w.text()).not.toContain('null')
+    w.unmount()
+  })
+
+  it.each([
+    ['the VIP page', () => OpenVipPageView, { 'users.index': { code: 1, data: {} }, 'users.vip_month_service': { code: 1, data: { list: [] } } }, '.vip-page__pay'],
+    ['the coin page', () => ReadCoinPageView, { 'users.coin_service': { code: 1, data: { list: [] } } }, '.coin-page__pay'],
+  ])('%s with no offers shows "暂无数据" and turns the pay button off', async (_, page, table, pay) => {
+    replies.table = table
+    const w = mount(page())
+    await flushPromises()
+    expect(w.text()).toContain('暂无数据')
+    expect(w.find(pay).classes().some((c) => c.endsWith('--off'))).toBe(true)
+    expect(w.text()).not.toContain('null')
+    w.unmount()
+  })
+})
