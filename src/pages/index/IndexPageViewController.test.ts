@@ -186,4 +186,20 @@ describe('IndexPageViewController', () => {
     await flush()
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([1])
   })
+
+  it('a ranking reply for a category no longer selected is dropped (quick taps, replies reversed)', async () => {
+    const { api, c } = setup()
+    let release: (v: requestModel) => void = () => {}
+    const slow = new Promise<requestModel>((r) => (release = r))
+    const post = vi.spyOn(api, 'postHttp')
+    post.mockImplementationOnce(() => slow).mockImplementationOnce(async () => requestModel.fromJson(rank(3)))
+    c.selectCategory(6)
+    c.selectCategory(7)
+    await flush()
+    expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([3])
+    release(requestModel.fromJson(rank(2)))
+    await flush()
+    expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([3])
+    expect(c.selectedCtid.value).toBe(7)
+  })
 })
