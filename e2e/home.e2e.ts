@@ -44,7 +44,7 @@ test('the home sections from the demo data', async (t) => {
   // Guess-you-like marks: "已完结" only for state 2.
   const reply = await t.api('main.index')
   const like = (reply.data as { list_like: Array<{ state: number }> }).list_like
-  const marks = await home.locator('.guess__state').allInnerTexts()
+  const marks = await home.locator('.guess .book-row__mark').allInnerTexts()
   assert.deepEqual(marks, like.map((b) => (b.state === 2 ? '已完结' : '连载中')))
   await home.locator('.guess').scrollIntoViewIfNeeded()
   await shot('home-guess')

@@ -4,6 +4,8 @@ import Placeholder from './Placeholder.vue'
 import TabNavigator from '../bottomBar/TabNavigator.vue'
 import LoginPageView from '../pages/login/LoginPageView.vue'
 import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
+import MoreBooksPageView from '../pages/index/MoreBooksPageView.vue'
+import RankPage from '../pages/index/RankPage.vue'
 
 /** A screen still to come: a clear page naming it. */
 function placeholder(title: string, page: string): Component {
@@ -42,9 +44,9 @@ export const AppPages = {
       route('/rewardDetail', placeholder('打赏详情', 'RewardDetailPageView')),
       route('/myCollect', placeholder('我的收藏', 'MyCollectPageView')),
       route('/myRead', placeholder('我的书架', 'MyReadPageView')),
-      route('/moreBooks', placeholder('更多书籍', 'MoreBooksPageView')),
+      route('/moreBooks', MoreBooksPageView),
       route('/protocol', placeholder('协议', 'ProtocolPageView')),
-      route('/rankPage', placeholder('排行榜', 'RankPage')),
+      route('/rankPage', RankPage),
       route('/login', LoginPageView, 'slideUp'),
     ]
     return built
