@@ -1,33 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestModel } from '../../request/requestModel'
-import type { PostOptions } from '../../request/RequestApi'
+import { FakeApi } from '../../testing/FakeApi'
 
 const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
 vi.mock('../../common/toast', () => ({ toast: toastMock }))
 
 const { IndexPageViewController } = await import('./IndexPageViewController')
-
-type Reply = object | Error
-
-/** A request client whose replies the test hands out per method; records every call. */
-class FakeApi {
-  calls: Array<{ method: string; opts: PostOptions }> = []
-  replies = new Map<string, Reply[]>()
-
-  reply(method: string, ...replies: Reply[]): this {
-    this.replies.set(method, [...(this.replies.get(method) ?? []), ...replies])
-    return this
-  }
-  async postHttp(method: string, opts: PostOptions = {}): Promise<requestModel> {
-    this.calls.push({ method, opts })
-    const next = this.replies.get(method)?.shift() ?? { code: 1, data: {} }
-    if (next instanceof Error) throw next
-    return requestModel.fromJson(next)
-  }
-  methods(): string[] {
-    return this.calls.map((c) => c.method)
-  }
-}
 
 const home = (over: object = {}) => ({
   code: 1,

@@ -1,43 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { requestModel } from '../../request/requestModel'
-import type { PostOptions } from '../../request/RequestApi'
+import { FakeApi as BaseApi, flush, later } from '../../testing/FakeApi'
 
 const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
 vi.mock('../../common/toast', () => ({ toast: toastMock }))
+
+class FakeApi extends BaseApi {
+  constructor() {
+    super((method) => ({ code: 0, msg: `no reply for ${method}` }))
+  }
+}
 
 const { RankController } = await import('./RankController')
 const { MoreBookController } = await import('./MoreBookController')
 const { LibraryPageViewController } = await import('../library/LibraryPageViewController')
 
-type Reply = object | Error | Promise<object>
-
-/** Replies handed out per method in order; every call recorded. */
-class FakeApi {
-  calls: Array<{ method: string; opts: PostOptions }> = []
-  replies = new Map<string, Reply[]>()
-  reply(method: string, ...replies: Reply[]): this {
-    this.replies.set(method, [...(this.replies.get(method) ?? []), ...replies])
-    return this
-  }
-  async postHttp(method: string, opts: PostOptions = {}): Promise<requestModel> {
-    this.calls.push({ method, opts })
-    const next = await (this.replies.get(method)?.shift() ?? { code: 0, msg: `no reply for ${method}` })
-    if (next instanceof Error) throw next
-    return requestModel.fromJson(next)
-  }
-  params(method: string) {
-    return this.calls.filter((c) => c.method === method).map((c) => c.opts.param)
-  }
-}
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
-}
-function later<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve: (v: T) => void = () => {}
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 const page = (key: string, ids: number[], pages = 2) => ({ code: 1, data: { list: ids.map((id) => ({ [key]: id, tags: [] })), pages } })
 const rankHome = { code: 1, data: { category_top: [{ id: 11, name: 'A' }, { id: 12, name: 'B' }] } }
 const libraryCats = { code: 1, data: { list: [{ id: 1, name: '都市' }, { id: 2, name: '古代' }] } }
