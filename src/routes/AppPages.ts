@@ -4,6 +4,7 @@ import Placeholder from './Placeholder.vue'
 import TabNavigator from '../bottomBar/TabNavigator.vue'
 import LoginPageView from '../pages/login/LoginPageView.vue'
 import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
+import IndexSearchPageView from '../pages/index/IndexSearchPageView.vue'
 import MoreBooksPageView from '../pages/index/MoreBooksPageView.vue'
 import RankPage from '../pages/index/RankPage.vue'
 
@@ -25,7 +26,7 @@ export const AppPages = {
       route('/home', TabNavigator, 'fade'),
       route('/bookDetail', BookDetailPageView, 'native', { back: '0' }),
       route('/sign', placeholder('签到', 'SignPageView')),
-      route('/search', placeholder('搜索', 'IndexSearchPageView')),
+      route('/search', IndexSearchPageView),
       route('/bookmessageDetail', placeholder('书籍详情', 'BookMessageDetailPageView'), 'native', { books_menu_id: -1 }),
       route('/bookmessageMenu', placeholder('目录', 'BookMessageMenuPageView')),
       route('/rewordRank', placeholder('打赏排行', 'RewordRankPageView')),
