@@ -7,6 +7,7 @@ import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
 import IndexSearchPageView from '../pages/index/IndexSearchPageView.vue'
 import MoreBooksPageView from '../pages/index/MoreBooksPageView.vue'
 import RankPage from '../pages/index/RankPage.vue'
+import SignPageView from '../pages/index/SignPageView.vue'
 
 /** A screen still to come: a clear page naming it. */
 function placeholder(title: string, page: string): Component {
@@ -25,7 +26,7 @@ export const AppPages = {
     built ??= [
       route('/home', TabNavigator, 'fade'),
       route('/bookDetail', BookDetailPageView, 'native', { back: '0' }),
-      route('/sign', placeholder('签到', 'SignPageView')),
+      route('/sign', SignPageView),
       route('/search', IndexSearchPageView),
       route('/bookmessageDetail', placeholder('书籍详情', 'BookMessageDetailPageView'), 'native', { books_menu_id: -1 }),
       route('/bookmessageMenu', placeholder('目录', 'BookMessageMenuPageView')),
