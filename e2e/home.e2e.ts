@@ -68,12 +68,12 @@ test('banner entries: type 2 opens its book, type 3 the web page, type 1 nothing
   await opensBook(page, page.locator('.home-ad'), '1005')
 
   const scroller = page.locator('.home .refresh-list')
-  const bar = page.locator('.home__bar')
+  const bar = page.locator('.home .pinned-bar')
   await scrollTo(scroller, 219)
   assert.equal(await bar.evaluate((el) => getComputedStyle(el).visibility), 'hidden')
   await scrollTo(scroller, 220)
   assert.equal(await bar.evaluate((el) => getComputedStyle(el).visibility), 'visible')
-  assert.equal(await bar.locator('.home__bar-title').evaluate((el) => getComputedStyle(el).color), 'rgb(0, 0, 0)')
+  assert.equal(await bar.locator('.pinned-bar__title').evaluate((el) => getComputedStyle(el).color), 'rgb(0, 0, 0)')
   await shot('pinned')
 })
 
