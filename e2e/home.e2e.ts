@@ -2,8 +2,9 @@
 // ranking tabs and every kind of home book cell.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { stackNames, test, waitUntil } from './harness'
+import { stackNames, test, touchDrag, waitUntil } from './harness'
 import { openHome, opensBook, scrollTo } from './discoverySteps'
+import { recordApi } from './startupSteps'
 
 async function homeReady(page: Page): Promise<void> {
   await page.locator('.home .rank-cell').first().waitFor()
@@ -115,4 +116,20 @@ test('every kind of home book cell opens its book page', async (t) => {
   await opensBook(page, page.locator('.be-card__item').nth(2).locator('.cover-cell'), data.be.list[2]!.id)
   await page.locator('.guess__row').first().scrollIntoViewIfNeeded()
   await opensBook(page, page.locator('.guess__row').first(), data.list_like[0]!.id)
+})
+
+test('a pull-down reloads the home data and the highlighted tab follows the category shown', async (t) => {
+  const { page } = t
+  await openHome(t)
+  await homeReady(page)
+  const bestsellers = await rankTitles(page)
+  await page.locator('.rank-card__tab', { hasText: '完结榜' }).click()
+  await waitUntil(async () => (await rankTitles(page)).length === 3, 'the finished ranking shows')
+  const calls = recordApi(page)
+  await touchDrag(page, { x: 180, y: 120 }, { x: 180, y: 420 }, 20, { holdMs: 150 })
+  await waitUntil(() => calls.filter((c) => c.method === 'main.books_list_category_top').length === 2, 'both rankings asked for')
+  assert.deepEqual(calls.filter((c) => c.method === 'main.books_list_category_top').map((c) => c.body.cate_id), [103, 101])
+  assert.ok(calls.some((c) => c.method === 'main.index') && calls.some((c) => c.method === 'library.index'))
+  await waitUntil(async () => (await activeTab(page)) === '畅销榜', 'the first tab is highlighted again')
+  await waitUntil(async () => (await rankTitles(page)).join() === bestsellers.join(), 'its books are shown')
 })

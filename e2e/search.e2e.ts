@@ -25,6 +25,8 @@ test('the history: a, b, a gives the chips a, b, which survive a reload and go t
   await openSearch(page)
   await page.waitForTimeout(400)
   await shot('search-start')
+  const hot = (await t.api('main.search_data')).data as { searchHot: Array<{ id: number }> }
+  await opensBook(page, topPage(page).locator('.hot-row').nth(1), hot.searchHot[1]!.id)
   const ranks = await topPage(page).locator('.hot-row__rank').evaluateAll((els) => els.slice(0, 4).map((e) => getComputedStyle(e).color))
   assert.deepEqual(ranks, ['rgb(255, 47, 0)', 'rgb(255, 138, 0)', 'rgb(254, 179, 0)', 'rgb(95, 95, 95)'])
   for (const q of ['a', 'b', 'a']) {
