@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
 import BookGridCell from './BookGridCell.vue'
 import BookRowCell from './BookRowCell.vue'
 import CoverCell from './home/CoverCell.vue'
@@ -17,7 +18,7 @@ describe('book cells with missing texts', () => {
     ['row cell', BookRowCell, { ...blank, mark: { text: '连载中', finished: false } }],
     ['cover cell', CoverCell, { ...blank, label: '完结小说' }],
   ])('a %s shows them as empty', (_, cell, props) => {
-    const text = mount(cell as never, { props }).text()
+    const text = mount(cell as Component, { props: props as Record<string, unknown> }).text()
     expect(text).not.toMatch(/null|undefined/)
   })
 
