@@ -15,8 +15,8 @@ async function openList(page: Page, open: () => Promise<void>): Promise<void> {
 
 /** Scrolls to the end once the footer is idle again (a scroll while it loads asks for nothing). */
 async function scrollToEnd(page: Page): Promise<void> {
-  await waitUntil(async () => (await page.locator('.refresh-foot').getAttribute('data-state')) !== 'loading', 'the footer is idle')
-  await page.locator('.refresh-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await waitUntil(async () => (await page.locator('.refresh-demo .refresh-foot').getAttribute('data-state')) !== 'loading', 'the footer is idle')
+  await page.locator('.refresh-demo .refresh-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 test('pulling down reloads page 1; the header shows while pulled', async ({ page, open, shot }) => {
@@ -25,7 +25,7 @@ test('pulling down reloads page 1; the header shows while pulled', async ({ page
   await waitUntil(async () => (await status(page, 'refreshes')) === 1, 'one refresh')
   await shot('after-pull')
   // The header closes by itself once the request is on its way.
-  await page.locator('.van-pull-refresh__head .refresh-drop').waitFor({ state: 'hidden', timeout: 3000 }).catch(() => undefined)
+  await page.locator('.refresh-demo .van-pull-refresh__head .refresh-drop').waitFor({ state: 'hidden', timeout: 3000 }).catch(() => undefined)
   assert.equal(await status(page, 'rows'), 15)
 })
 
@@ -36,7 +36,7 @@ test('reaching the end loads the next pages, then says there is no more', async 
   await scrollToEnd(page)
   await waitUntil(async () => (await status(page, 'rows')) === 45, 'page 3 appended')
   await scrollToEnd(page)
-  const foot = page.locator('.refresh-foot')
+  const foot = page.locator('.refresh-demo .refresh-foot')
   await waitUntil(async () => (await foot.innerText()) === '没有更多数据了', 'the footer says no more')
   const loads = await status(page, 'loads')
   await scrollToEnd(page)
@@ -49,7 +49,7 @@ test('a failed load shows 加载失败 and a tap on the footer retries', async (
   await openList(page, open)
   await page.getByTestId('fail-next').click()
   await scrollToEnd(page)
-  const foot = page.locator('.refresh-foot')
+  const foot = page.locator('.refresh-demo .refresh-foot')
   await waitUntil(async () => (await foot.innerText()) === '加载失败', 'the footer says the load failed')
   assert.equal(await status(page, 'rows'), 15)
   await foot.click()
