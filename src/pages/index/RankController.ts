@@ -1,4 +1,3 @@
-import { computed } from 'vue'
 import { RequestApi } from '../../request/RequestApi'
 import { runRequest } from '../../request/reply'
 import { CataListModel } from './CataListModel'
@@ -10,9 +9,6 @@ type Poster = Pick<RequestApi, 'postHttp'>
 
 /** The full ranking: the ranking categories of the home payload, and the ranked books page by page. */
 export class RankController extends CategoryBooks<IndexModel.CategoryTop, CataListModel.Listdata> {
-  /** The `ctid` of the selected category. */
-  readonly selectedCtid = computed(() => this.cateId)
-
   constructor(api: Poster = new RequestApi()) {
     super({
       loadCategories: async () => {

@@ -31,7 +31,7 @@ describe('story tab', () => {
     c.select(c.categories.value[1]!)
     await flush()
     expect(ids(c)).toEqual([])
-    expect(c.cateId).toBe(204)
+    expect(c.cateId.value).toBe(204)
     expect(c.categories.value.map((x) => x.name)).toEqual(['甜宠', '脑洞'])
     expect(api.params('story.index')).toEqual([{ page: 1, cate_id: 201 }, { page: 2, cate_id: 201 }, { page: 1, cate_id: 204 }])
     expect(api.calls.every((x) => x.opts.needLogin)).toBe(true)

@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { PagedList } from '../../common/pagedList'
 import { DecodeError, JsonReader } from '../../request/json'
 import { RequestApi } from '../../request/RequestApi'
@@ -24,6 +24,8 @@ export class StoryPageViewController {
   readonly stories: PagedList<StoryModel.Listdata, number>
   /** Stories whose collect or uncollect is on its way: their pill is locked. */
   readonly pending = reactive(new Set<number>())
+  /** The selected category's "id", sent as "cate_id". */
+  readonly cateId = ref(0)
 
   constructor(private readonly api: Poster = new RequestApi()) {
     this.stories = new PagedList<StoryModel.Listdata, number>({
@@ -34,10 +36,6 @@ export class StoryPageViewController {
     })
   }
 
-  get cateId(): number {
-    return this.stories.filter
-  }
-
   /** The categories, then page 1 of the first. */
   async requestCategory(): Promise<void> {
     const call = this.api.postHttp('story.category', { needLogin: true, param: {} })
@@ -45,11 +43,13 @@ export class StoryPageViewController {
     if (!categories) return
     this.categories.value = categories
     const first = categories[0]
-    if (first?.id != null) void this.stories.refresh(first.id)
+    if (first) this.select(first)
   }
 
   select(category: StoryCategory): void {
-    if (category.id != null) void this.stories.refresh(category.id)
+    if (category.id === null) return
+    this.cateId.value = category.id
+    void this.stories.refresh(category.id)
   }
 
   /** Pull-down: the stories again, or the categories while none has arrived. */
