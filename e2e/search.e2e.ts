@@ -48,6 +48,7 @@ test('the history: a, b, a gives the chips a, b, which survive a reload and go t
   await topPage(page).getByLabel('删除搜索历史').click()
   const dialog = page.getByRole('alertdialog')
   await dialog.getByText('确定删除搜索历史吗？').waitFor()
+  await page.waitForTimeout(400)
   await shot('clear-dialog')
   await dialog.getByRole('button', { name: '取消' }).click()
   await dialog.waitFor({ state: 'detached' })
