@@ -21,13 +21,13 @@ async function openList(page: Page, open: () => Promise<void>, args?: ListArgs, 
   await page.getByText(firstRow).waitFor()
 }
 
-const header = (page: Page) => page.locator('.van-pull-refresh__head .refresh-drop')
-const footText = (page: Page) => page.locator('.refresh-foot').innerText()
+const header = (page: Page) => page.locator('.refresh-demo .van-pull-refresh__head .refresh-drop')
+const footText = (page: Page) => page.locator('.refresh-demo .refresh-foot').innerText()
 
 /** Scrolls to the end once the footer is idle again (a scroll while it loads asks for nothing). */
 async function scrollToEnd(page: Page): Promise<void> {
-  await waitUntil(async () => (await page.locator('.refresh-foot').getAttribute('data-state')) !== 'loading', 'the footer is idle')
-  await page.locator('.refresh-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await waitUntil(async () => (await page.locator('.refresh-demo .refresh-foot').getAttribute('data-state')) !== 'loading', 'the footer is idle')
+  await page.locator('.refresh-demo .refresh-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 test('pulling down reloads page 1; the header shows while pulled', async ({ page, open, shot }) => {
@@ -47,7 +47,7 @@ test('reaching the end loads the next pages, then says there is no more', async 
   await scrollToEnd(page)
   await waitUntil(async () => (await status(page, 'rows')) === 45, 'page 3 appended')
   await scrollToEnd(page)
-  const foot = page.locator('.refresh-foot')
+  const foot = page.locator('.refresh-demo .refresh-foot')
   await waitUntil(async () => (await foot.innerText()) === '没有更多数据了', 'the footer says no more')
   const loads = await status(page, 'loads')
   await scrollToEnd(page)
@@ -60,7 +60,7 @@ test('a failed load shows 加载失败 and a tap on the footer retries', async (
   await openList(page, open)
   await page.getByTestId('fail-next').click()
   await scrollToEnd(page)
-  const foot = page.locator('.refresh-foot')
+  const foot = page.locator('.refresh-demo .refresh-foot')
   await waitUntil(async () => (await foot.innerText()) === '加载失败', 'the footer says the load failed')
   assert.equal(await status(page, 'rows'), 15)
   await foot.click()
@@ -73,7 +73,7 @@ test('a paged list keeps its pull-down header until page 1 answers, then closes 
   await waitUntil(async () => (await status(page, 'refreshes')) === 1, 'one refresh')
   await page.waitForTimeout(900)
   // Still loading, not yet the completed tick, while page 1 is on its way.
-  assert.equal(await page.locator('.van-pull-refresh__head .van-loading').isVisible(), true, 'the header spins while page 1 is on its way')
+  assert.equal(await page.locator('.refresh-demo .van-pull-refresh__head .van-loading').isVisible(), true, 'the header spins while page 1 is on its way')
   await page.getByText('第1页 第1行').waitFor()
   await header(page).waitFor({ state: 'hidden', timeout: 1500 })
   assert.equal(await status(page, 'rows'), 15)
@@ -103,7 +103,7 @@ test('a failed first page shows 加载失败, not no more data, and its tap load
   await navTo(page, '/__test/refreshList', { list: true, failFirst: true })
   await waitUntil(async () => (await footText(page)) === '加载失败', 'the footer says the load failed')
   await shot('first-page-failed')
-  await page.locator('.refresh-foot').click()
+  await page.locator('.refresh-demo .refresh-foot').click()
   await page.getByText('第1页 第1行').waitFor()
   assert.equal(await status(page, 'rows'), 15)
   assert.equal(await footText(page), '上拉加载')

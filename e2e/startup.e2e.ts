@@ -18,7 +18,7 @@ test('first start: the privacy consent, "同意" stores the consent and runs the
   await waitUntil(() => methods(calls).includes('main.version'), 'the version check is posted')
   assert.deepEqual(calls.find((c) => c.method === 'main.version')?.body, { method: 'main.version', session_key: '', version: '1.0.0' })
   assert.deepEqual(await stackNames(page), ['/home'], 'no update announced: no dialog')
-  await page.getByTestId('home-loaded').filter({ hasText: '排行书籍' }).waitFor()
+  await page.locator('.rank-cell').first().waitFor()
   await shot('home-after-consent')
 })
 

@@ -72,7 +72,7 @@ export function runControl(host: ControlHost, name: string, body: Record<string,
       return done({ expired: store.sessions.delete(body.session_key) })
     }
     case 'config': {
-      const { updateUrl, buyOpen } = body
+      const { updateUrl, buyOpen, signRule } = body
       if (updateUrl !== undefined) {
         if (updateUrl !== null && (typeof updateUrl !== 'string' || !/^https?:\/\/\S+$/.test(updateUrl))) return bad('updateUrl must be an http(s) address or null')
         store.config.updateUrl = updateUrl
@@ -80,6 +80,10 @@ export function runControl(host: ControlHost, name: string, body: Record<string,
       if (buyOpen !== undefined) {
         if (buyOpen !== 0 && buyOpen !== 1) return bad('buyOpen must be 0 or 1')
         store.config.buyOpen = buyOpen
+      }
+      if (signRule !== undefined) {
+        if (signRule !== null && (typeof signRule !== 'string' || signRule.length > 10_000)) return bad('signRule must be text (up to 10000 characters) or null')
+        store.config.signRule = signRule
       }
       return done({ config: { ...store.config } })
     }

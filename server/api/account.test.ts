@@ -122,6 +122,18 @@ describe('orders and the user record', () => {
   })
 })
 
+describe('sign-in rules', () => {
+  it('answer the usual texts, or the rule text a test sets, until the next reset', async () => {
+    const rules = async () => dataOf<{ sign_rule: string; sign_reward_rule: string }>(await t.call('users.sign_rule'))
+    const usual = await rules()
+    expect(usual.sign_rule).toContain('每日可签到一次')
+    await t.control('config', { signRule: '<p>今日规则</p><script>alert(1)</script>' })
+    expect(await rules()).toEqual({ sign_rule: '<p>今日规则</p><script>alert(1)</script>', sign_reward_rule: usual.sign_reward_rule })
+    await t.control('reset')
+    expect(await rules()).toEqual(usual)
+  })
+})
+
 describe('sessions', () => {
   it.each([
     ['no session_key', undefined],

@@ -131,7 +131,7 @@ export const accountMethods: Record<string, MethodDef> = {
     return ok(null, `签到成功，获得${coins}阅读币`)
   }),
 
-  'users.sign_rule': open(() => ok({ sign_rule: SIGN_RULE, sign_reward_rule: SIGN_REWARD_RULE })),
+  'users.sign_rule': open((ctx) => ok({ sign_rule: ctx.store.config.signRule ?? SIGN_RULE, sign_reward_rule: SIGN_REWARD_RULE })),
 
   'library.bookshelf': authed((ctx) => {
     ctx.params.oneOf('type', [2], 2)

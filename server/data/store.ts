@@ -105,6 +105,8 @@ export interface DemoConfig {
   updateUrl: string | null
   buyOpen: number
   texts: Partial<Record<TextKey, string>>
+  /** When set, "users.sign_rule" answers with this sign-in rule text instead of the usual one. */
+  signRule: string | null
 }
 
 /** The two demo accounts that can log in from the seed. */
@@ -148,7 +150,7 @@ export class Store {
   readonly oauthCodes = new Map<string, OauthCode>()
   readonly accessTokens = new Map<string, AccessToken>()
   readonly uploads = new Map<string, Upload>()
-  readonly config: DemoConfig = { updateUrl: null, buyOpen: 1, texts: {} }
+  readonly config: DemoConfig = { updateUrl: null, buyOpen: 1, texts: {}, signRule: null }
   private ids = { user: FIRST_NEW_USER_ID, collect: 1, tip: 1, comment: 1, record: 1, order: 900001 }
 
   nextId(kind: keyof Store['ids']): number {

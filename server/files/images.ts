@@ -17,8 +17,9 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function svg(width: number, height: number, from: string, to: string, body: string): FileBody {
-  const text = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`
+function svg(width: number, height: number, from: string, to: string, body: string, fit = ''): FileBody {
+  const aspect = fit ? ` preserveAspectRatio="${fit}"` : ''
+  const text = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"${aspect}>`
     + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/>`
     + `<stop offset="1" stop-color="${to}"/></linearGradient></defs>`
     + `<rect width="${width}" height="${height}" fill="url(#g)"/>${body}</svg>`
@@ -59,10 +60,10 @@ function detailPicture(catalog: Catalog, bookId: number): FileBody | null {
 }
 
 const BANNERS: Record<string, { w: number; h: number; title: string; sub: string }> = {
-  'banner-1': { w: 750, h: 500, title: '长安旧梦', sub: '重磅新书 · 限时免费读前十章' },
-  'banner-2': { w: 750, h: 500, title: '春日阅读季', sub: '签到领阅读币 · 活动详情' },
-  'banner-3': { w: 750, h: 500, title: '苇舟文学', sub: '好故事 · 慢慢读' },
-  'banner-4': { w: 750, h: 500, title: '烟雨长歌', sub: '完结佳作 · 一口气读完' },
+  'banner-1': { w: 750, h: 440, title: '长安旧梦', sub: '重磅新书 · 限时免费读前十章' },
+  'banner-2': { w: 750, h: 440, title: '春日阅读季', sub: '签到领阅读币 · 活动详情' },
+  'banner-3': { w: 750, h: 440, title: '苇舟文学', sub: '好故事 · 慢慢读' },
+  'banner-4': { w: 750, h: 440, title: '烟雨长歌', sub: '完结佳作 · 一口气读完' },
   'ad-1': { w: 710, h: 190, title: '九州天下', sub: '三百章长篇 · 开通会员免费读' },
   'ad-2': { w: 710, h: 190, title: '会员特惠', sub: '首月仅需18元' },
 }
@@ -75,7 +76,9 @@ function banner(name: string): FileBody | null {
   return svg(b.w, b.h, from, to,
     `<circle cx="${b.w - 80}" cy="40" r="${b.h * 0.6}" fill="#fff" fill-opacity="0.12"/>`
       + text(b.w / 2, b.h / 2, big, b.title, 'font-weight="bold"')
-      + text(b.w / 2, b.h / 2 + big, Math.round(big * 0.45), b.sub, 'fill-opacity="0.9"'))
+      + text(b.w / 2, b.h / 2 + big, Math.round(big * 0.45), b.sub, 'fill-opacity="0.9"'),
+    // Like a photo, a banner fills whatever box shows it, cropped rather than letterboxed.
+    'xMidYMid slice')
 }
 
 function categoryIcon(name: string, seed: string): FileBody {

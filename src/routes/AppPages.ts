@@ -1,10 +1,9 @@
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { RouteDef, Transition } from '../nav'
 import AuthorPageView from '../pages/book/author/AuthorPageView.vue'
 import RewordRankPageView from '../pages/book/author/RewordRankPageView.vue'
 import EvaluateListPageView from '../pages/book/evaluate/EvaluateListPageView.vue'
 import EvaluatePageView from '../pages/book/evaluate/EvaluatePageView.vue'
-import Placeholder from './Placeholder.vue'
 import TabNavigator from '../bottomBar/TabNavigator.vue'
 import LoginPageView from '../pages/login/LoginPageView.vue'
 import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
@@ -19,11 +18,10 @@ import { ExpensesRecordPageView, RechargeRecordPageView, RewardDetailPageView, R
 import ServicePageView from '../pages/my/ServicePageView.vue'
 import SetPageView from '../pages/my/SetPageView.vue'
 import UserInfoPageView from '../pages/my/UserInfoPageView.vue'
-
-/** A screen still to come: a clear page naming it. */
-function placeholder(title: string, page: string): Component {
-  return defineComponent({ name: page, render: () => h(Placeholder, { title, page }) })
-}
+import IndexSearchPageView from '../pages/index/IndexSearchPageView.vue'
+import MoreBooksPageView from '../pages/index/MoreBooksPageView.vue'
+import RankPage from '../pages/index/RankPage.vue'
+import SignPageView from '../pages/index/SignPageView.vue'
 
 function route(name: string, component: Component, transition: Transition = 'native', argDefaults?: Record<string, unknown>): RouteDef {
   return argDefaults ? { name, component, transition, argDefaults } : { name, component, transition }
@@ -37,8 +35,8 @@ export const AppPages = {
     built ??= [
       route('/home', TabNavigator, 'fade'),
       route('/bookDetail', BookDetailPageView, 'native', { back: '0' }),
-      route('/sign', placeholder('签到', 'SignPageView')),
-      route('/search', placeholder('搜索', 'IndexSearchPageView')),
+      route('/sign', SignPageView),
+      route('/search', IndexSearchPageView),
       route('/bookmessageDetail', BookMessageDetailPageView, 'native', { books_menu_id: -1 }),
       route('/bookmessageMenu', BookMessageMenuPageView),
       route('/rewordRank', RewordRankPageView),
@@ -57,9 +55,9 @@ export const AppPages = {
       route('/rewardDetail', RewardDetailPageView),
       route('/myCollect', MyCollectPageView),
       route('/myRead', MyReadPageView),
-      route('/moreBooks', placeholder('更多书籍', 'MoreBooksPageView')),
+      route('/moreBooks', MoreBooksPageView),
       route('/protocol', ProtocolPageView),
-      route('/rankPage', placeholder('排行榜', 'RankPage')),
+      route('/rankPage', RankPage),
       route('/login', LoginPageView, 'slideUp'),
     ]
     return built

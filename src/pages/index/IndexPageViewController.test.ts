@@ -1,33 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestModel } from '../../request/requestModel'
-import type { PostOptions } from '../../request/RequestApi'
+import { FakeApi } from '../../testing/fakeApiQueue'
 
 const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
 vi.mock('../../common/toast', () => ({ toast: toastMock }))
 
 const { IndexPageViewController } = await import('./IndexPageViewController')
-
-type Reply = object | Error
-
-/** A request client whose replies the test hands out per method; records every call. */
-class FakeApi {
-  calls: Array<{ method: string; opts: PostOptions }> = []
-  replies = new Map<string, Reply[]>()
-
-  reply(method: string, ...replies: Reply[]): this {
-    this.replies.set(method, [...(this.replies.get(method) ?? []), ...replies])
-    return this
-  }
-  async postHttp(method: string, opts: PostOptions = {}): Promise<requestModel> {
-    this.calls.push({ method, opts })
-    const next = this.replies.get(method)?.shift() ?? { code: 1, data: {} }
-    if (next instanceof Error) throw next
-    return requestModel.fromJson(next)
-  }
-  methods(): string[] {
-    return this.calls.map((c) => c.method)
-  }
-}
 
 const home = (over: object = {}) => ({
   code: 1,
@@ -185,5 +163,21 @@ describe('IndexPageViewController', () => {
     release(requestModel.fromJson(rank(1)))
     await flush()
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([1])
+  })
+
+  it('a ranking reply for a category no longer selected is dropped (quick taps, replies reversed)', async () => {
+    const { api, c } = setup()
+    let release: (v: requestModel) => void = () => {}
+    const slow = new Promise<requestModel>((r) => (release = r))
+    const post = vi.spyOn(api, 'postHttp')
+    post.mockImplementationOnce(() => slow).mockImplementationOnce(async () => requestModel.fromJson(rank(3)))
+    c.selectCategory(6)
+    c.selectCategory(7)
+    await flush()
+    expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([3])
+    release(requestModel.fromJson(rank(2)))
+    await flush()
+    expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([3])
+    expect(c.selectedCtid.value).toBe(7)
   })
 })

@@ -63,10 +63,15 @@ export class IndexPageViewController {
     }
   }
 
-  /** Asks for page 1 of the selected category's ranking; the reply fills `rankBookList`. */
+  /**
+   * Asks for page 1 of the selected category's ranking; the reply fills `rankBookList` only while its
+   * category is still the selected one, so the books shown always belong to the highlighted tab.
+   */
   requestCataBookData(): void {
-    const param = { page: 1, cate_id: this.selectedCtid.value }
+    const ctid = this.selectedCtid.value
+    const param = { page: 1, cate_id: ctid }
     void this.loadList('main.books_list_category_top', param, CataListModel.fromJson, (m) => {
+      if (this.selectedCtid.value !== ctid) return
       this.cataListModel = m
       this.rankBookList.value = need(m.list, 'list')
     })
@@ -92,7 +97,14 @@ export class IndexPageViewController {
     this.tabController.value = new RankTabController(this.categoryTopList.value.length)
   }
 
-  /** Pull-down: everything again at once; the tab bar keeps its selected tab. */
+  /** A ranking tab tapped: that category's ranking. */
+  selectCategory(ctid: number | null): void {
+    if (ctid === null) return
+    this.selectedCtid.value = ctid
+    this.requestCataBookData()
+  }
+
+  /** Pull-down: everything again at once; the highlighted tab follows `selectedCtid`. */
   onRefresh(): void {
     void this.requestData()
     this.requestCataBookData()

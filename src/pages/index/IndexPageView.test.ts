@@ -1,0 +1,26 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+
+// The home page's requests never answer here: only its registration is under test.
+vi.mock('../../request/RequestApi', () => ({ RequestApi: class { postHttp = () => new Promise(() => {}) } }))
+
+const { registry } = await import('../../nav')
+const { IndexPageViewController } = await import('./IndexPageViewController')
+const IndexPageView = (await import('./IndexPageView.vue')).default
+
+describe('IndexPageView', () => {
+  it('a home page built again leaves exactly its own live controller registered', async () => {
+    const generation = ref(0)
+    const Host = defineComponent({ setup: () => () => h(IndexPageView, { key: generation.value }) })
+    const wrapper = mount(Host)
+    const first = registry.find(IndexPageViewController)
+    generation.value++
+    await nextTick()
+    const second = registry.find(IndexPageViewController)
+    expect(second).not.toBe(first)
+    expect(registry.delete(first)).toBe(false) // already gone with its page
+    wrapper.unmount()
+    expect(registry.tryFind(IndexPageViewController)).toBeUndefined()
+  })
+})

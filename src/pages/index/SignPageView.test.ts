@@ -1,0 +1,44 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+
+const replies = vi.hoisted(() => ({ signData: {} as object }))
+vi.mock('../../request/RequestApi', async () => {
+  const { requestModel } = await import('../../request/requestModel')
+  return {
+    RequestApi: class {
+      async postHttp(method: string) {
+        if (method === 'users.sign_data') return requestModel.fromJson(replies.signData)
+        return requestModel.fromJson({ code: 1, data: { sign_rule: '', sign_reward_rule: '' } })
+      }
+    },
+  }
+})
+
+const SignPageView = (await import('./SignPageView.vue')).default
+
+describe('SignPageView', () => {
+  it.each([
+    [{ code: 1, data: { sign_days: 1200, rule_list: [] } }, '999'],
+    [{ code: 1, data: { sign_days: 3 } }, '3'],
+  ])('%j draws the count without a reward line or badges', async (reply, count) => {
+    replies.signData = reply
+    const w = mount(SignPageView)
+    await flushPromises()
+    expect(w.find('.sign-card__days b').text()).toBe(count)
+    expect(w.find('.sign-page__reward').exists()).toBe(false)
+    expect(w.findAll('.sign-card__badge')).toHaveLength(0)
+    expect(w.text()).toContain('马上签到')
+    expect(w.text()).not.toMatch(/null|undefined|NaN/)
+    w.unmount()
+  })
+
+  it('shows the reward line of the last rule', async () => {
+    replies.signData = { code: 1, data: { sign_days: 10, rule_list: [{ days: 7, coin_reward: 10, is_selected: 1 }, { days: 28, coin_reward: 100, is_selected: 0 }] } }
+    const w = mount(SignPageView)
+    await flushPromises()
+    expect(w.find('.sign-page__reward').text().replace(/\s/g, '')).toBe('连续签到28天即可获得100个阅读币')
+    expect(w.findAll('.sign-card__badge').map((b) => b.classes('is-reached'))).toEqual([true, false])
+    expect(w.findAll('.sign-page__tile').map((t) => t.text())).toEqual(['0', '1', '0'])
+    w.unmount()
+  })
+})
