@@ -18,3 +18,9 @@ export abstract class PageRecord<Row> extends JsonRecord {
   abstract readonly list: Row[] | null
   readonly pages = this.json.int('pages')
 }
+
+/** A copy of `record` with `changes` applied; it keeps the record's class and leaves `record` as it was. */
+export function copyRecord<T extends JsonRecord>(record: T, changes: Partial<T>): T {
+  const copy = Object.create(Object.getPrototypeOf(record) as object, Object.getOwnPropertyDescriptors(record)) as T
+  return Object.assign(copy, changes)
+}

@@ -1,18 +1,14 @@
-import { JsonReader, type Json } from './json'
+import { JsonReader } from './json'
+import { JsonRecord } from './jsonRecord'
 
 /** The reply envelope of every server call. */
-export class requestModel {
-  code: number | null = null
-  msg: string | null = null
-  data: Json | null = null
+export class requestModel extends JsonRecord {
+  readonly code = this.json.int('code')
+  readonly msg = this.json.str('msg')
+  readonly data = this.json.any('data')
 
-  static fromJson(json: unknown): requestModel {
-    const r = JsonReader.of(json, 'requestModel')
-    const m = new requestModel()
-    m.code = r.int('code')
-    m.msg = r.str('msg')
-    m.data = r.any('data')
-    return m
+  static fromJson(json: unknown, where = 'requestModel'): requestModel {
+    return new requestModel(JsonReader.of(json, where))
   }
 
   get ok(): boolean {

@@ -8,6 +8,7 @@ import type { SecureStorage } from '../../platform/secureStorage'
 import type { HttpClient } from '../../request/http'
 import { TransportError } from '../../request/http'
 import type { Json } from '../../request/json'
+import { copyRecord } from '../../request/jsonRecord'
 import { RequestApi } from '../../request/RequestApi'
 import { AppPages } from '../../routes/AppPages'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
@@ -66,7 +67,7 @@ async function storeIsVip(value: string | null): Promise<void> {
 }
 
 const Menu = defineComponent({ render: () => h('div', 'menu') })
-const book = Object.assign(new BookDetailModel(), { info: Object.assign(new BookDetailModel.Info(), { bid: 7 }) })
+const book = BookDetailModel.fromJson({ info: { id: 7 } })
 const onScreen = () => BookModel.fromJson(chapter({ books_menu_id: '702', books_menu_next_id: 703, books_menu_last_id: 701 }).data)
 
 let server: FakeServer
@@ -102,9 +103,7 @@ describe('chapter steps', () => {
     ['toLastSection', 0, '暂无上一章节'],
     ['toLastSection', null, '暂无上一章节'],
   ] as const)('%s with neighbour id %s shows "%s" and sends nothing', async (step, id, text) => {
-    const m = onScreen()
-    m.booksMenuNextId = id
-    m.booksMenuLastId = id
+    const m = copyRecord(onScreen(), { booksMenuNextId: id, booksMenuLastId: id })
     const c = setup(m)
     await c[step]()
     expect(toastMock.error).toHaveBeenCalledWith(text)

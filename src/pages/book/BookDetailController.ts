@@ -123,7 +123,7 @@ export class BookDetailController implements Lifecycle {
   /** The chapter fetched last, bought or not. */
   nextBookModel: BookModel = BookModel.placeholder()
   /** The book; an empty record (no `info`) until the reading page sets it. */
-  bookDetailModel: BookDetailModel = new BookDetailModel()
+  bookDetailModel: BookDetailModel = BookDetailModel.fromJson({})
   /** Chapters being bought: a second tap must not pay twice. */
   private readonly buying = new Set<number>()
 

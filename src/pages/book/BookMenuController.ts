@@ -20,15 +20,6 @@ export function chapterLabel(row: Pick<Row, 'price' | 'isBuy'>): { text: '免费
   return { text: row.isBuy === true ? '已购' : 'VIP', color: '#F5BDC6' }
 }
 
-function emptyMenu(): MenuModel {
-  const m = new MenuModel()
-  m.list = []
-  m.pages = 1
-  m.count = 0
-  m.menuLast = ''
-  return m
-}
-
 /**
  * The chapter drawer's controller: the book, the catalogue page by page (searched or not), and
  * opening or buying a chapter.
@@ -47,7 +38,7 @@ export class BookMenuController implements Lifecycle {
   readonly ascending = ref(true)
   /** The catalogue page last asked for. */
   readonly page = ref(1)
-  readonly menuModel = shallowRef<MenuModel>(emptyMenu())
+  readonly menuModel = shallowRef<MenuModel>(MenuModel.empty())
   readonly menuList = shallowRef<readonly Row[]>([])
   /** The last fetched chapter. */
   bookModel: BookModel = BookModel.placeholder()
@@ -194,7 +185,7 @@ export class BookMenuController implements Lifecycle {
       void nav.toNamed('/bookDetail', {
         bookModel: this.bookModel,
         // A chapter opened before the drawer's own record arrived goes with the reading page's record.
-        bookDetailModel: this.bookDetailModel.value ?? this.handedIn ?? new BookDetailModel(),
+        bookDetailModel: this.bookDetailModel.value ?? this.handedIn ?? BookDetailModel.fromJson({}),
         back: this.back,
         // The reading page under the drawer hands on its night colours.
         isNight: tryFind(BookDetailController)?.isNight.value ?? 0,

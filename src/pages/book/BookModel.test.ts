@@ -9,10 +9,10 @@ const decode = (json: unknown) => BookModel.fromJson(json)
 
 describe('BookModel.fromJson', () => {
   it('maps every key to its field', () => {
-    expect(decode(chapter)).toEqual(Object.assign(new BookModel(), {
+    expect(decode(chapter)).toEqual({
       booksTitle: '书名', menuTitle: '第二章', content: '<p>正文</p>', price: 5, isBuy: false, coin: 120, isBookshelf: 1,
       booksMenuNextId: 703, booksMenuLastId: 701, booksId: '7', booksMenuId: '702',
-    }))
+    })
   })
 
   it.each([
@@ -37,9 +37,9 @@ describe('BookModel.fromJson', () => {
   })
 
   it('makes a placeholder with empty texts, price 0, not bought and no neighbours', () => {
-    expect(BookModel.placeholder()).toEqual(Object.assign(new BookModel(), {
+    expect(BookModel.placeholder()).toEqual({
       booksTitle: '', menuTitle: '', content: '', booksId: '', booksMenuId: '', price: 0, isBuy: false,
       booksMenuNextId: 0, booksMenuLastId: 0, coin: null, isBookshelf: null,
-    }))
+    })
   })
 })

@@ -1,52 +1,33 @@
-import { JsonReader, type Json } from '../../request/json'
+import { JsonReader } from '../../request/json'
+import { JsonRecord } from '../../request/jsonRecord'
 
 /** One chapter as "main.book_read" returns it; `content` is plain text once cleaned. */
-export class BookModel {
-  booksTitle: string | null = null
-  menuTitle: string | null = null
-  content: string | null = null
-  price: number | null = null
-  isBuy: boolean | null = null
-  /** Below 1 means there is no next chapter. */
-  booksMenuNextId: number | null = null
-  /** Below 1 means there is no previous chapter. */
-  booksMenuLastId: number | null = null
-  /** Arrives as text and is sent back as text. */
-  booksId: string | null = null
+export class BookModel extends JsonRecord {
+  readonly booksTitle = this.json.str('books_title')
+  readonly menuTitle = this.json.str('menu_title')
+  content = this.json.str('content')
+  readonly price = this.json.int('price')
+  readonly isBuy = this.json.bool('is_buy')
   /** The reader's coin balance, shown through its text form whatever its JSON type. */
-  coin: Json | null = null
-  booksMenuId: string | null = null
-  isBookshelf: number | null = null
+  readonly coin = this.json.any('coin')
+  readonly isBookshelf = this.json.int('is_bookshelf')
+  /** Below 1 means there is no next chapter. */
+  readonly booksMenuNextId = this.json.int('books_menu_next_id')
+  /** Below 1 means there is no previous chapter. */
+  readonly booksMenuLastId = this.json.int('books_menu_last_id')
+  /** Arrives as text and is sent back as text. */
+  booksId = this.json.str('books_id')
+  readonly booksMenuId = this.json.str('books_menu_id')
 
   static fromJson(json: unknown, where = 'BookModel'): BookModel {
-    const r = JsonReader.of(json, where)
-    const m = new BookModel()
-    m.booksTitle = r.str('books_title')
-    m.menuTitle = r.str('menu_title')
-    m.content = r.str('content')
-    m.price = r.int('price')
-    m.isBuy = r.bool('is_buy')
-    m.coin = r.any('coin')
-    m.isBookshelf = r.int('is_bookshelf')
-    m.booksMenuNextId = r.int('books_menu_next_id')
-    m.booksMenuLastId = r.int('books_menu_last_id')
-    m.booksId = r.str('books_id')
-    m.booksMenuId = r.str('books_menu_id')
-    return m
+    return new BookModel(JsonReader.of(json, where))
   }
 
   /** The stand-in chapter a controller holds before a real one arrives. */
   static placeholder(): BookModel {
-    const m = new BookModel()
-    m.booksTitle = ''
-    m.menuTitle = ''
-    m.content = ''
-    m.booksId = ''
-    m.booksMenuId = ''
-    m.price = 0
-    m.isBuy = false
-    m.booksMenuNextId = 0
-    m.booksMenuLastId = 0
-    return m
+    return BookModel.fromJson({
+      books_title: '', menu_title: '', content: '', books_id: '', books_menu_id: '', price: 0, is_buy: false,
+      books_menu_next_id: 0, books_menu_last_id: 0,
+    })
   }
 }

@@ -24,12 +24,10 @@ describe('BookDetailModel.fromJson', () => {
       isSub: false, coinBalance: 50, booksMenuId: 701, words: '12.5万字', menuCount: 10, collectNum: 4, collectStatus: 1,
       commentNum: 2, commentGold: 5, commentCount: 2, isBookshelf: 0,
     })
-    expect(i.rewardRanking![0]).toEqual(Object.assign(new BookDetailModel.RewardRanking(), { uid: 1, coin: '30', username: '甲', avatar: 'a1' }))
-    expect(i.rewardList![0]).toEqual(
-      Object.assign(new BookDetailModel.RewardList(), { uid: 2, coin: 10, createTime: '2024-01-02 10:00', username: '乙', avatar: 'a2' }),
-    )
-    expect(i.correlationList![0]).toEqual(Object.assign(new BookDetailModel.CorrelationList(), { bid: 8, pic: 'q.jpg', title: '另一本' }))
-    expect(i.tags![0]).toEqual(Object.assign(new BookDetailModel.Tags(), { id: 4, name: '热血' }))
+    expect(i.rewardRanking![0]).toEqual({ uid: 1, coin: '30', username: '甲', avatar: 'a1' })
+    expect(i.rewardList![0]).toEqual({ uid: 2, coin: 10, createTime: '2024-01-02 10:00', username: '乙', avatar: 'a2' })
+    expect(i.correlationList![0]).toEqual({ bid: 8, pic: 'q.jpg', title: '另一本' })
+    expect(i.tags![0]).toEqual({ id: 4, name: '热血' })
   })
 
   it.each([

@@ -8,7 +8,7 @@ import { storeTexts } from '../../../testing/prefs'
 const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
 vi.mock('../../../common/toast', () => ({ toast: toastMock }))
 
-const { BookMessageController, parseBookColor, tipAmount, DEFAULT_BOOK_COLOR } = await import('./BookMessageController')
+const { BookMessageController, parseBookColor, placeholderBook, tipAmount, DEFAULT_BOOK_COLOR } = await import('./BookMessageController')
 type Controller = InstanceType<typeof BookMessageController>
 
 const info = (over: Record<string, unknown> = {}) => ({
@@ -65,6 +65,20 @@ beforeEach(async () => {
   vi.clearAllMocks()
   nav.setRoutes(AppPages.routes)
   await storeIsVip('')
+})
+
+describe('placeholderBook', () => {
+  it('draws an empty, serialising book in the brand colour with one blank tag and no price or shelf state', () => {
+    const info = placeholderBook().info!
+    expect({ ...info, tags: null }).toEqual({
+      bid: 0, title: '', pic: '', detailPic: '', remark: '', username: '', cateName: '', menuLast: '', words: '',
+      authorId: 0, readNumber: 0, cateId: 0, open: 0, isDel: 0, coinBalance: 0, booksMenuId: 0, menuCount: 0,
+      collectNum: 0, collectStatus: 0, commentNum: 0, commentGold: 0, commentCount: 0,
+      state: 1, color: 'F5BDC6', isSub: false, rewardRanking: [], rewardList: [], correlationList: [],
+      tags: null, price: null, isBookshelf: null,
+    })
+    expect(info.tags!.map((t) => ({ ...t }))).toEqual([{ id: 1, name: '' }])
+  })
 })
 
 describe('start and the detail reply', () => {

@@ -38,14 +38,15 @@ export function tipAmount(text: string): number {
 
 /** The book the page's parts are built from before the first reply (they stay hidden until then). */
 export function placeholderBook(): BookDetailModel {
-  const info = Object.assign(new BookDetailModel.Info(), {
-    bid: 0, title: '', pic: '', detailPic: '', remark: '', username: '', cateName: '', menuLast: '', words: '',
-    authorId: 0, readNumber: 0, cateId: 0, open: 0, isDel: 0, coinBalance: 0, booksMenuId: 0, menuCount: 0,
-    collectNum: 0, collectStatus: 0, commentNum: 0, commentGold: 0, commentCount: 0,
-    state: 1, color: 'F5BDC6', isSub: false, rewardRanking: [], rewardList: [], correlationList: [],
-    tags: [Object.assign(new BookDetailModel.Tags(), { id: 1, name: '' })],
+  return BookDetailModel.fromJson({
+    info: {
+      id: 0, title: '', pic: '', detail_pic: '', remark: '', username: '', cate_name: '', menu_last: '', words: '',
+      author_id: 0, read_number: 0, cate_id: 0, open: 0, is_del: 0, coin_balance: 0, books_menu_id: 0, menu_count: 0,
+      collect_num: 0, collect_status: 0, comment_num: 0, comment_gold: 0, comment_count: 0,
+      state: 1, color: 'F5BDC6', is_sub: false, rewardRanking: [], rewardList: [], correlation_list: [],
+      tags: [{ id: 1, name: '' }],
+    },
   })
-  return Object.assign(new BookDetailModel(), { info })
 }
 
 export type BookAction = 'collect' | 'shelf' | 'tip' | 'subscribe' | 'read' | `like:${number}`

@@ -126,7 +126,7 @@ describe('buying a chapter', () => {
 
   it('before the first list reply the dialog shows no made-up balance, and follows the reply when it comes', async () => {
     const c = await open({ code: 0, msg: '服务器繁忙' })
-    const rowOnly = Object.assign(new MenuModel.Listdata(), { mid: BOOK * 1000 + 3, price: 10, isBuy: false })
+    const rowOnly = MenuModel.Listdata.fromJson({ id: BOOK * 1000 + 3, price: 10, is_buy: false })
     await c.toRead(rowOnly)
     const props = nav.top!.props as { coin: number | null }
     expect(props.coin).toBeNull()

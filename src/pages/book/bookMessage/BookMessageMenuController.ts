@@ -7,6 +7,7 @@ import type { Json } from '../../../request/json'
 import { RequestApi } from '../../../request/RequestApi'
 import { runAction } from '../../../request/reply'
 import type { requestModel } from '../../../request/requestModel'
+import { copyRecord } from '../../../request/jsonRecord'
 import { initmys, readIsVipReported } from '../BookDetailController'
 import { bookPageFetch } from '../bookPages'
 import { fetchChapter, openReaderLater } from '../fetchChapter'
@@ -19,10 +20,6 @@ import { MenuModel } from './MenuModel'
 type Poster = Pick<RequestApi, 'postHttp'>
 type Row = MenuModel.Listdata
 
-function emptyMenu(): MenuModel {
-  return Object.assign(new MenuModel(), { list: [], pages: 1, count: 0, menuLast: '' })
-}
-
 /**
  * The catalogue's controller: the chapters page by page, the displayed order, and opening or buying
  * a chapter. A row and the payment are each locked until their reply; a purchase marks its row
@@ -32,7 +29,7 @@ export class BookMessageMenuController implements Lifecycle {
   readonly bookid = ref(0)
   readonly ascending = ref(true)
   /** The last list reply: the balance and the newest chapter's text. */
-  readonly menuModel = shallowRef<MenuModel>(emptyMenu())
+  readonly menuModel = shallowRef<MenuModel>(MenuModel.empty())
   readonly list: PagedList<Row, number>
   readonly bookDetailModel: BookDetailModel
   /** The last fetched chapter. */
@@ -49,7 +46,7 @@ export class BookMessageMenuController implements Lifecycle {
   ) {
     this.bookDetailModel = (args as { bookDetailModel?: unknown } | null)?.bookDetailModel instanceof BookDetailModel
       ? (args as { bookDetailModel: BookDetailModel }).bookDetailModel
-      : new BookDetailModel()
+      : BookDetailModel.fromJson({})
     this.bookid.value = intArg(args, 'bookid')
     this.list = new PagedList<Row, number>({
       fetch: bookPageFetch(this.requestApi, 'main.books_menu', (data) => MenuModel.fromJson(data), (m) => (this.menuModel.value = m), this.alive),
@@ -113,11 +110,11 @@ export class BookMessageMenuController implements Lifecycle {
       if (mid === null) return
       const bought = await runAction(this.post('main.books_menu_buy', { bookid: this.bookid.value, books_menu_id: mid }), { alive: this.alive })
       if (!bought) return
-      this.list.update((r) => (r.mid === mid ? Object.assign(new MenuModel.Listdata(), r, { isBuy: true }) : r))
+      this.list.update((r) => (r.mid === mid ? copyRecord(r, { isBuy: true }) : r))
       const m = this.menuModel.value
-      if (m.coin !== null && row.price !== null) this.menuModel.value = Object.assign(new MenuModel(), m, { coin: Math.max(0, m.coin - row.price) })
+      if (m.coin !== null && row.price !== null) this.menuModel.value = copyRecord(m, { coin: Math.max(0, m.coin - row.price) })
       if (dialog) nav.close(dialog)
-      await this.requestReadDetail(Object.assign(new MenuModel.Listdata(), row, { isBuy: true }), false)
+      await this.requestReadDetail(copyRecord(row, { isBuy: true }), false)
     })
   }
 

@@ -9,8 +9,8 @@ describe('MenuModel.fromJson', () => {
     const m = decode(page)
     expect(m).toMatchObject({ pages: 3, count: 120, coin: 40, menuLast: '最新章节：第九章' })
     expect(m.list).toEqual([
-      Object.assign(new MenuModel.Listdata(), { mid: 11, title: '第一章', price: 0, isBuy: false }),
-      Object.assign(new MenuModel.Listdata(), { mid: 12, title: '第二章', price: 5, isBuy: true }),
+      { mid: 11, title: '第一章', price: 0, isBuy: false },
+      { mid: 12, title: '第二章', price: 5, isBuy: true },
     ])
   })
 
@@ -19,7 +19,7 @@ describe('MenuModel.fromJson', () => {
     ['null list', { list: null }, (m: MenuModel) => m.list, null],
     ['empty list', { list: [] }, (m: MenuModel) => m.list, []],
     ['absent scalars', {}, (m: MenuModel) => [m.pages, m.count, m.coin, m.menuLast], [null, null, null, null]],
-    ['a row with absent keys', { list: [{}] }, (m: MenuModel) => m.list![0], new MenuModel.Listdata()],
+    ['a row with absent keys', { list: [{}] }, (m: MenuModel) => m.list![0], { mid: null, title: null, price: null, isBuy: null }],
   ])('decodes %s', (_label, json, pick, expected) => {
     expect(pick(decode(json))).toEqual(expected)
   })
@@ -35,5 +35,13 @@ describe('MenuModel.fromJson', () => {
     ['a row that is not an object', { list: [11] }, 'MenuModel.list[0] 应为对象'],
   ])('fails on %s, naming the key', (_label, json, message) => {
     expect(() => decode(json)).toThrow(message)
+  })
+})
+
+describe('MenuModel.empty', () => {
+  it('holds no rows, one page, no chapters, no newest chapter text and no balance', () => {
+    const m = MenuModel.empty()
+    expect(m).toBeInstanceOf(MenuModel)
+    expect({ ...m }).toEqual({ list: [], pages: 1, count: 0, coin: null, menuLast: '' })
   })
 })

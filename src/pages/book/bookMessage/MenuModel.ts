@@ -1,41 +1,36 @@
 import { JsonReader } from '../../../request/json'
-import { PagedList } from '../../index/bookRecords'
+import { JsonRecord, PageRecord } from '../../../request/jsonRecord'
 
 /** One page of a book's catalogue ("main.books_menu"). */
-export class MenuModel extends PagedList<MenuModel.Listdata> {
-  count: number | null = null
+export class MenuModel extends PageRecord<MenuModel.Listdata> {
+  readonly list = this.json.list('list', MenuModel.Listdata.fromJson)
+  readonly count = this.json.int('count')
   /** The reader's coin balance. */
-  coin: number | null = null
-  menuLast: string | null = null
+  readonly coin = this.json.int('coin')
+  readonly menuLast = this.json.str('menu_last')
 
   static fromJson(json: unknown, where = 'MenuModel'): MenuModel {
-    const m = PagedList.fill(new MenuModel(), json, where, MenuModel.Listdata.fromJson)
-    const r = JsonReader.of(json, where)
-    m.count = r.int('count')
-    m.coin = r.int('coin')
-    m.menuLast = r.str('menu_last')
-    return m
+    return new MenuModel(JsonReader.of(json, where))
+  }
+
+  /** The catalogue a controller holds before its first reply: no rows, one page. */
+  static empty(): MenuModel {
+    return MenuModel.fromJson({ list: [], pages: 1, count: 0, menu_last: '' })
   }
 }
 
 export namespace MenuModel {
   /** One chapter of the catalogue. */
-  export class Listdata {
+  export class Listdata extends JsonRecord {
     /** The chapter id, sent as "books_menu_id". */
-    mid: number | null = null
-    title: string | null = null
+    readonly mid = this.json.int('id')
+    readonly title = this.json.str('title')
     /** Below 1 the chapter is free. */
-    price: number | null = null
-    isBuy: boolean | null = null
+    readonly price = this.json.int('price')
+    readonly isBuy = this.json.bool('is_buy')
 
     static fromJson(json: unknown, where = 'MenuModel.Listdata'): Listdata {
-      const r = JsonReader.of(json, where)
-      const d = new Listdata()
-      d.mid = r.int('id')
-      d.title = r.str('title')
-      d.price = r.int('price')
-      d.isBuy = r.bool('is_buy')
-      return d
+      return new Listdata(JsonReader.of(json, where))
     }
   }
 }

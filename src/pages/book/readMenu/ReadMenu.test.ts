@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { BookController, EBookController } from '../../../ebook/controllers'
 import { nav } from '../../../nav'
 import NavHost from '../../../nav/NavHost.vue'
+import { copyRecord } from '../../../request/jsonRecord'
 import { BookDetailController } from '../BookDetailController'
 import { BookDetailModel } from '../bookMessage/BookDetailModel'
 import { BookModel } from '../BookModel'
@@ -18,10 +19,8 @@ let host: VueWrapper
 
 function setup(pageCount = 12, isBookshelf: number | null = 0) {
   const controller = new BookDetailController({ postHttp: vi.fn() })
-  const chapter = BookModel.placeholder()
-  chapter.menuTitle = '第九章 归途'
-  chapter.isBookshelf = isBookshelf
-  controller.applyRouteArgs({ bookModel: chapter, bookDetailModel: new BookDetailModel() })
+  const chapter = copyRecord(BookModel.placeholder(), { menuTitle: '第九章 归途', isBookshelf })
+  controller.applyRouteArgs({ bookModel: chapter, bookDetailModel: BookDetailModel.fromJson({}) })
   const eBook = new EBookController()
   const settings = new ReaderSettings(controller, eBook, () => new Promise(() => {}))
   const bookController = new BookController()
