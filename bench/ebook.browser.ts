@@ -1,12 +1,8 @@
 /// <reference path="../src/env.d.ts" />
-// Runs inside Chromium for bench/ebook.bench.ts: splits chapters with the app's own code and DOM
-// measurer, lays the same text out once in CSS columns, and mounts the page turner for a timed turn.
-import { createApp, defineComponent, h } from 'vue'
-import BookFx from '../src/ebook/BookFx.vue'
-import BookPage from '../src/ebook/BookPage.vue'
-import { BookController } from '../src/ebook/controllers'
+// Runs inside Chromium for bench/ebook.bench.ts: splits a chapter with the app's own splitter and DOM
+// measurer, and paginates the same text with complete CSS multi-column layout as the baseline.
 import { DomTextMeasurer } from '../src/ebook/domMeasurer'
-import { lineMetrics, PageSplitter, type SearchKind } from '../src/ebook/pagination'
+import { lineMetrics, PageSplitter } from '../src/ebook/pagination'
 import { sampleChapter } from '../src/ebook/sampleChapter'
 import { pageTextStyle } from '../src/ebook/textStyle'
 import { LINE_HEIGHT } from '../src/ebook/TextUtil'
@@ -15,142 +11,90 @@ const W = 375
 const H = 667
 const padding = { left: 10, right: 10, top: 40, bottom: 0 }
 const textWidth = W - padding.left - padding.right
-const measurer = new DomTextMeasurer()
+let measurer: DomTextMeasurer | null = null
+const getMeasurer = () => (measurer ??= new DomTextMeasurer())
 
-export interface SplitResult {
-  pages: number
-  measurements: number
+export interface PagesResult {
+  /** Page boundaries: 0, each page's start, the text's length. */
+  pages: number[]
   ms: number
 }
 
-export interface CurlResult {
-  dragFrames: number[]
-  turnFrames: number[]
-  /** Page slot calls and page renders while the finger moved. */
-  slotCallsDuringDrag: number
-  pageRendersDuringDrag: number
-}
-
 function chapter(chars: number): string {
-  return sampleChapter(chars).replace(/\r\n/g, '\n')
+  return sampleChapter(chars, true).replace(/\r\n/g, '\n')
 }
 
-/** One run as the book view starts it: deferred, in slices, until its pages are published. */
-function split(chars: number, fontSize: number, kind: SearchKind): Promise<SplitResult> {
+function maxTextHeight(fontSize: number): number {
+  return lineMetrics('疯', fontSize, W, H, padding, getMeasurer()).maxTextHeight
+}
+
+/** One run as the book view starts it: in deferred slices, until the last page is known. */
+function split(chars: number, fontSize: number): Promise<PagesResult> {
   const data = chapter(chars)
-  const { maxTextHeight } = lineMetrics('疯', fontSize, W, H, padding, measurer)
-  const splitter = new PageSplitter(() => measurer, { kind })
+  const height = maxTextHeight(fontSize)
+  const splitter = new PageSplitter(getMeasurer)
   return new Promise((resolve) => {
     const t0 = performance.now()
-    splitter.start({ data, fontSize, lineHeight: LINE_HEIGHT, width: W, maxTextHeight, padding }, (r) =>
-      resolve({ pages: r.pages.length - 1, measurements: r.measurements, ms: performance.now() - t0 }),
+    splitter.start(
+      { data, fontSize, lineHeight: LINE_HEIGHT, width: W, maxTextHeight: height, padding },
+      { wanted: () => 0, progress: () => undefined, done: (r) => resolve({ pages: r.pages, ms: performance.now() - t0 }) },
     )
   })
 }
 
-/** The cheapest pagination the engine can do: one layout of the whole text in page-sized columns. */
-function columns(chars: number, fontSize: number): { ms: number; pages: number } {
+/**
+ * The baseline: the whole text laid out once in page-sized CSS columns (orphans and widows 1), and
+ * each column's first character found by hit-testing its top-left corner.
+ */
+function columns(chars: number, fontSize: number): PagesResult {
   const data = chapter(chars)
-  const { maxTextHeight } = lineMetrics('疯', fontSize, W, H, padding, measurer)
-  const el = document.createElement('div')
-  Object.assign(el.style, pageTextStyle(fontSize, textWidth), {
-    position: 'absolute',
+  const height = maxTextHeight(fontSize)
+  const scroller = document.createElement('div')
+  Object.assign(scroller.style, {
+    position: 'fixed',
     left: '0',
     top: '0',
-    height: `${maxTextHeight}px`,
-    columnWidth: `${textWidth}px`,
-    columnGap: '20px',
-    columnFill: 'auto',
-    visibility: 'hidden',
+    width: `${textWidth}px`,
+    height: `${height}px`,
+    overflow: 'hidden',
+    opacity: '0',
+    zIndex: '2147483647',
   })
-  document.body.appendChild(el)
-  void el.offsetWidth
+  const el = document.createElement('div')
+  Object.assign(el.style, pageTextStyle(fontSize, textWidth), {
+    height: `${height}px`,
+    columnWidth: `${textWidth}px`,
+    columnGap: '0',
+    columnFill: 'auto',
+    orphans: '1',
+    widows: '1',
+  })
+  scroller.appendChild(el)
+  document.body.appendChild(scroller)
+  void scroller.offsetWidth
   const t0 = performance.now()
   el.textContent = data
-  const width = el.scrollWidth
+  const count = Math.round(scroller.scrollWidth / textWidth)
+  const pages = [0]
+  const y = (LINE_HEIGHT * fontSize) / 2
+  for (let k = 1; k < count; k++) {
+    scroller.scrollLeft = k * textWidth
+    const caret = document.caretRangeFromPoint(0.5, y)
+    pages.push(caret ? caret.startOffset : NaN)
+  }
+  pages.push(data.length)
   const ms = performance.now() - t0
-  el.remove()
-  return { ms, pages: Math.round((width + 20) / (textWidth + 20)) }
+  scroller.remove()
+  return { pages, ms }
 }
 
-let phase: 'idle' | 'drag' | 'turn' = 'idle'
-const frames: Record<'drag' | 'turn', number[]> = { drag: [], turn: [] }
-let slotCalls = 0
-let pageRenders = 0
-let atDragStart = { slotCalls: 0, pageRenders: 0 }
-let controller: BookController | null = null
-
-/** Mounts the turner over ten pages, with every animation frame's script time recorded. */
-function mountCurl(): void {
-  const raf = window.requestAnimationFrame.bind(window)
-  window.requestAnimationFrame = (cb) =>
-    raf((t) => {
-      const t0 = performance.now()
-      cb(t)
-      if (phase !== 'idle') frames[phase].push(performance.now() - t0)
-    })
-  const text = chapter(4000)
-  const book = new BookController()
-  controller = book
-  const { maxTextHeight } = lineMetrics('疯', 20, W, H, padding, measurer)
-  const Page = defineComponent({
-    props: { index: { type: Number, required: true } },
-    setup(props) {
-      return () => {
-        pageRenders++
-        return h(BookPage, {
-          text: text.slice(props.index * 230, props.index * 230 + 230),
-          index: props.index,
-          pageCount: 10,
-          title: '第十二章 雨夜来客',
-          fontSize: 20,
-          maxTextHeight,
-          width: W,
-          height: H,
-          padding,
-          pageColor: 0xfff6f6f6,
-          backgroundImageUrl: '',
-        })
-      }
-    },
-  })
-  const slot = ({ index }: { index: number }) => {
-    slotCalls++
-    return h(Page, { index })
-  }
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  createApp({
-    render: () =>
-      h(BookFx, { width: W, height: H, backColor: 0xfff6f6f6, pageCount: 10, bookController: book }, { current: slot, next: slot }),
-  }).mount(host)
+/** What the page boundaries start with, for a report of bad breaks. */
+function openings(chars: number, pages: number[]): string[] {
+  const data = chapter(chars)
+  return pages.slice(1, -1).map((b) => data.slice(Math.max(0, b - 3), b) + '|' + data.slice(b, b + 3))
 }
 
-function setPhase(next: 'idle' | 'drag' | 'turn'): void {
-  if (next === 'drag') atDragStart = { slotCalls, pageRenders }
-  if (phase === 'drag' && next !== 'drag') {
-    atDragStart = { slotCalls: slotCalls - atDragStart.slotCalls, pageRenders: pageRenders - atDragStart.pageRenders }
-  }
-  phase = next
-}
-
-function curlResult(): CurlResult {
-  return {
-    dragFrames: frames.drag,
-    turnFrames: frames.turn,
-    slotCallsDuringDrag: atDragStart.slotCalls,
-    pageRendersDuringDrag: atDragStart.pageRenders,
-  }
-}
-
-const api = {
-  split,
-  columns,
-  mountCurl,
-  setPhase,
-  curlResult,
-  currentIndex: () => controller?.currentIndex.value ?? -1,
-}
+const api = { split, columns, openings }
 export type EbookBenchApi = typeof api
 
 declare global {
