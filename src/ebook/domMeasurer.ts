@@ -67,18 +67,20 @@ export class DomTextMeasurer implements TextMeasurer {
     let wanted = first
     let offset = 0
     let lines = 0
+    let blockTop = blocks.length > 0 ? blocks[0]!.offsetTop : 0
     for (let k = 0; k < blocks.length; k++) {
       const block = blocks[k]!
       const next = k + 1 < blocks.length ? blocks[k + 1]!.offsetTop : this.text.offsetHeight
-      const firstLine = Math.round(block.offsetTop / lineHeight)
+      const firstLine = Math.round(blockTop / lineHeight)
       const endLine = Math.max(firstLine + 1, Math.round(next / lineHeight))
       while (wanted < endLine) {
-        const limit = top + block.offsetTop + (wanted - firstLine) * lineHeight
+        const limit = top + blockTop + (wanted - firstLine) * lineHeight
         starts.push(wanted === firstLine ? offset : this.lineStartIn(block, paragraphs[k]!, offset, limit))
         wanted += step
       }
       lines = endLine
       offset += paragraphs[k]!.length + 1
+      blockTop = next
     }
     this.text.replaceChildren()
     return { starts, lines }

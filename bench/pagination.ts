@@ -4,11 +4,10 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { build } from 'vite'
-import { findChromium } from '../scripts/system.mjs'
-import type { PagesResult } from './ebook.browser'
-import { CHROMIUM_ARGS, fmt, median, table, type Row } from './report'
+import type { PagesResult } from './pagination.browser'
+import { median } from './report'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const repoRoot = resolve(here, '..')
@@ -16,9 +15,8 @@ const repoRoot = resolve(here, '..')
 const CHAPTERS = [2000, 10000, 50000]
 const FONT_SIZES = [15, 20, 35]
 const RUNS = 5
-const MAX_RATIO = 1.5
 
-/** Builds bench/ebook.browser.ts with the app's Vite config into a temp dir; returns the JS and CSS. */
+/** Builds bench/pagination.browser.ts with the app's Vite config into a temp dir; returns the JS and CSS. */
 async function bundle(): Promise<{ js: string; css: string }> {
   const outDir = mkdtempSync(join(tmpdir(), 'ebook-bench-'))
   try {
@@ -32,7 +30,7 @@ async function bundle(): Promise<{ js: string; css: string }> {
         outDir,
         emptyOutDir: true,
         copyPublicDir: false,
-        lib: { entry: join(here, 'ebook.browser.ts'), formats: ['iife'], name: 'ebookBenchBundle', fileName: () => 'bench.js' },
+        lib: { entry: join(here, 'pagination.browser.ts'), formats: ['iife'], name: 'ebookBenchBundle', fileName: () => 'bench.js' },
       },
     })
     const files = readdirSync(outDir)
@@ -74,20 +72,23 @@ async function differences(page: Page, chars: number, app: PagesResult, base: Pa
   return out
 }
 
-export interface PaginationFigures {
-  rows: Row[]
-  worstWarm: number
-  worstCold: number
-  allSame: boolean
+export interface PaginationCase {
+  chars: number
+  size: number
+  pages: number
+  /** The split's boundaries equal the columns' first characters. */
+  same: boolean
+  warm: { split: number; columns: number }
+  cold: { split: number; columns: number }
 }
 
-export async function pagination(browser: Browser): Promise<PaginationFigures> {
+export const FONT_SIZES_MEASURED = FONT_SIZES
+
+/** Both paginations for every length and size, warm (median of five in one page) and cold (first in a fresh page). */
+export async function pagination(browser: Browser): Promise<PaginationCase[]> {
   const { js, css } = await bundle()
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 })
-  const rows: Row[] = []
-  let worstWarm = 0
-  let worstCold = 0
-  let allSame = true
+  const cases: PaginationCase[] = []
   try {
     const page = await openBenchPage(context, js, css)
     for (const chars of CHAPTERS) {
@@ -95,7 +96,7 @@ export async function pagination(browser: Browser): Promise<PaginationFigures> {
         // Cold: the first run of each in a fresh page, the two in turn first.
         const coldApp: number[] = []
         const coldBase: number[] = []
-        for (const appFirst of [true, false]) {
+        for (const appFirst of [true, false, true, false]) {
           const fresh = await openBenchPage(context, js, css)
           const order = appFirst ? ['app', 'base'] : ['base', 'app']
           for (const which of order) {
@@ -117,54 +118,19 @@ export async function pagination(browser: Browser): Promise<PaginationFigures> {
           baseMs.push(base.ms)
         }
         const diff = await differences(page, chars, app!, base!)
-        if (diff.length > 0) {
-          allSame = false
-          console.log(`  boundaries differ at ${chars} characters, size ${size}: ${diff.join('; ')}`)
-        }
-        const warm = median(appMs) / median(baseMs)
-        const cold = median(coldApp) / median(coldBase)
-        worstWarm = Math.max(worstWarm, warm)
-        worstCold = Math.max(worstCold, cold)
-        rows.push([
+        if (diff.length > 0) console.log(`  boundaries differ at ${chars} characters, size ${size}: ${diff.join('; ')}`)
+        cases.push({
           chars,
           size,
-          app!.pages.length - 1,
-          diff.length === 0 ? 'same' : 'DIFFER',
-          fmt(median(baseMs)),
-          `${fmt(warm, 2)}×`,
-          fmt(median(coldBase)),
-          `${fmt(cold, 2)}×`,
-        ])
+          pages: app!.pages.length - 1,
+          same: diff.length === 0,
+          warm: { split: median(appMs), columns: median(baseMs) },
+          cold: { split: median(coldApp), columns: median(coldBase) },
+        })
       }
     }
   } finally {
     await context.close()
   }
-  return { rows, worstWarm, worstCold, allSame }
-}
-
-export function paginationTable(f: PaginationFigures): string {
-  return table(
-    ['chars', 'size', 'pages', 'boundaries', 'columns ms (warm)', 'split ÷ columns (warm)', 'columns ms (cold)', 'split ÷ columns (cold)'],
-    f.rows,
-  )
-}
-
-export const paginationGoal = (f: PaginationFigures) => ({
-  text: `pagination ≤ ${MAX_RATIO}× the CSS-column baseline, boundaries identical: worst ${fmt(f.worstWarm, 2)}× warm, ${fmt(f.worstCold, 2)}× cold, boundaries ${f.allSame ? 'identical' : 'DIFFER'}`,
-  met: f.worstWarm <= MAX_RATIO && f.worstCold <= MAX_RATIO && f.allSame,
-})
-
-export default async function run(): Promise<void> {
-  const found = findChromium()
-  if (!found.path) throw new Error(found.problem)
-  const browser = await chromium.launch({ executablePath: found.path, headless: true, args: CHROMIUM_ARGS })
-  try {
-    const f = await pagination(browser)
-    console.log(paginationTable(f))
-    const goal = paginationGoal(f)
-    console.log(`${goal.met ? 'met' : 'MISSED'}: ${goal.text}`)
-  } finally {
-    await browser.close()
-  }
+  return cases
 }

@@ -6,18 +6,16 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { build } from 'vite'
 import { Finger } from '../e2e/harness'
-import { findChromium } from '../scripts/system.mjs'
 import { startServer } from '../server/app'
-import { CHROMIUM_ARGS, fmt, median, table, type Row } from './report'
+import { median } from './report'
 
 const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const CHAPTERS = [2000, 10000, 50000]
 const SIZES = [20, 35]
 const RUNS = 3
-export const GOALS = { firstPageMs: 120, longTaskMs: 50, curlRatio: 2, startKb: 150, firstPaintMs: 300 }
 
 async function buildInto(mode: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `bench-${mode}-`))
@@ -103,14 +101,10 @@ async function openAndStep(browser: Browser, url: string, chars: number, size: n
     const action = size >= 35 ? 'font-minus' : 'font-plus'
     const step = Number(
       await page.evaluate(
-        `(() => { const t0 = performance.now(); document.querySelector('[data-action="${action}"]').click(); return window.__bench.drawn(${next}).then((t) => t - t0) })()`,
+        `(() => { window.__stepAt = performance.now(); document.querySelector('[data-action="${action}"]').click(); return window.__bench.drawn(${next}).then((t) => t - window.__stepAt) })()`,
       ),
     )
-    const stepAll = Number(
-      await page.evaluate(
-        `(() => { const t0 = performance.now(); document.querySelector('[data-action="${action === 'font-plus' ? 'font-minus' : 'font-plus'}"]').click(); return window.__bench.drawn(${size}, true).then((t) => t - t0) })()`,
-      ),
-    )
+    const stepAll = Number(await page.evaluate(`window.__bench.drawn(${next}, true).then((t) => t - window.__stepAt)`))
     return { firstPage, allPages, step, stepAll, longTask: Math.max(openLong, await longest(page)) }
   } finally {
     await context.close()
@@ -165,17 +159,30 @@ interface StartFigures {
   js: number
   css: number
   firstPaint: number
+  /** When the app's own first screen (the tab bar of its home page) is drawn. */
+  firstScreen: number
   files: number
 }
+
+// In the page: the frame in which the app's own tab bar first shows.
+const FIRST_SCREEN = `
+new MutationObserver(function (_, observer) {
+  if (!document.querySelector('.tab-navigator')) return;
+  observer.disconnect();
+  requestAnimationFrame(function () { window.__firstScreen = performance.now() });
+}).observe(document, { childList: true, subtree: true });
+`
 
 /** A cold load of the real build: what JavaScript and CSS it loads until the first screen settles, gzip. */
 async function start(browser: Browser, url: string, dir: string): Promise<StartFigures> {
   const paints: number[] = []
+  const screens: number[] = []
   let js = 0
   let css = 0
   let files = 0
   for (let i = 0; i < RUNS + 2; i++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    await context.addInitScript({ content: FIRST_SCREEN })
     const page = await context.newPage()
     const loaded: string[] = []
     page.on('response', (r) => {
@@ -185,9 +192,11 @@ async function start(browser: Browser, url: string, dir: string): Promise<StartF
     await page.goto(url, { waitUntil: 'load' })
     await page.waitForTimeout(1500)
     const fp = Number(await page.evaluate("performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN"))
+    const screen = Number(await page.evaluate('window.__firstScreen ?? NaN'))
     await context.close()
     if (i === 0) continue // the server's first answers warm its file reads
     paints.push(fp)
+    screens.push(screen)
     const sizes = loaded.map((p) => {
       const bytes = gzipSync(readFileSync(join(dir, decodeURIComponent(p)))).length
       return { p, bytes }
@@ -196,14 +205,16 @@ async function start(browser: Browser, url: string, dir: string): Promise<StartF
     css = sizes.filter((s) => s.p.endsWith('.css')).reduce((n, s) => n + s.bytes, 0) / 1024
     files = sizes.length
   }
-  return { js, css, firstPaint: median(paints), files }
+  return { js, css, firstPaint: median(paints), firstScreen: median(screens), files }
+}
+
+export interface OpenCase extends OpenFigures {
+  chars: number
+  size: number
 }
 
 export interface ReaderFigures {
-  open: Row[]
-  worstFirst: number
-  worstStep: number
-  worstLong: number
+  open: OpenCase[]
   curl: { curl: number; plain: number }
   start: StartFigures
 }
@@ -214,79 +225,22 @@ export async function reader(browser: Browser): Promise<ReaderFigures> {
   const testServer = await startServer({ port: 0, host: '127.0.0.1', staticDir: testDir, testControls: true })
   const prodServer = await startServer({ port: 0, host: '127.0.0.1', staticDir: prodDir, testControls: false })
   try {
-    const open: Row[] = []
-    let worstFirst = 0
-    let worstStep = 0
-    let worstLong = 0
+    const open: OpenCase[] = []
     for (const chars of CHAPTERS) {
       for (const size of SIZES) {
         const runs: OpenFigures[] = []
         for (let i = 0; i < RUNS; i++) runs.push(await openAndStep(browser, testServer.url, chars, size))
         const m = (k: keyof OpenFigures) => median(runs.map((r) => r[k]))
-        const long = Math.max(...runs.map((r) => r.longTask))
-        worstFirst = Math.max(worstFirst, m('firstPage'))
-        worstStep = Math.max(worstStep, m('step'))
-        worstLong = Math.max(worstLong, long)
-        open.push([chars, size, fmt(m('firstPage')), fmt(m('allPages')), fmt(m('step')), fmt(m('stepAll')), long > 0 ? fmt(long) : 'none'])
+        open.push({ chars, size, firstPage: m('firstPage'), allPages: m('allPages'), step: m('step'), stepAll: m('stepAll'), longTask: Math.max(...runs.map((r) => r.longTask)) })
       }
     }
     const c = await curl(browser, testServer.url)
     const s = await start(browser, prodServer.url, prodDir)
-    return { open, worstFirst, worstStep, worstLong, curl: c, start: s }
+    return { open, curl: c, start: s }
   } finally {
     await testServer.close()
     await prodServer.close()
     rmSync(testDir, { recursive: true, force: true })
     rmSync(prodDir, { recursive: true, force: true })
-  }
-}
-
-export function readerTables(f: ReaderFigures): string {
-  return [
-    table(['chars', 'size', 'reply → first page ms', 'reply → all pages ms', 'font step → page ms', 'font step → all pages ms', 'longest task ms (over 50)'], f.open),
-    '',
-    table(
-      ['drag under touch input', 'main-thread ms per frame', 'ratio'],
-      [
-        ['plain drag (no curl drawn)', fmt(f.curl.plain, 2), '1.00×'],
-        ['page curl', fmt(f.curl.curl, 2), `${fmt(f.curl.curl / f.curl.plain, 2)}×`],
-      ],
-    ),
-    '',
-    table(
-      ['cold start of the production build', 'value'],
-      [
-        ['JavaScript loaded, gzip', `${fmt(f.start.js)} KB`],
-        ['CSS loaded, gzip', `${fmt(f.start.css)} KB`],
-        ['together', `${fmt(f.start.js + f.start.css)} KB in ${f.start.files} files`],
-        ['first paint', `${fmt(f.start.firstPaint)} ms`],
-      ],
-    ),
-  ].join('\n')
-}
-
-export function readerGoals(f: ReaderFigures): Array<{ text: string; met: boolean }> {
-  const ratio = f.curl.curl / f.curl.plain
-  const kb = f.start.js + f.start.css
-  return [
-    { text: `first page ≤ ${GOALS.firstPageMs} ms after the reply: worst ${fmt(f.worstFirst)} ms`, met: f.worstFirst <= GOALS.firstPageMs },
-    { text: `font step redrawn ≤ ${GOALS.firstPageMs} ms: worst ${fmt(f.worstStep)} ms`, met: f.worstStep <= GOALS.firstPageMs },
-    { text: `no task over ${GOALS.longTaskMs} ms: longest ${f.worstLong > 0 ? `${fmt(f.worstLong)} ms` : 'none over 50 ms'}`, met: f.worstLong <= GOALS.longTaskMs },
-    { text: `curl frame ≤ ${GOALS.curlRatio}× the plain drag: ${fmt(ratio, 2)}×`, met: ratio <= GOALS.curlRatio },
-    { text: `JavaScript + CSS at start ≤ ${GOALS.startKb} KB gzip: ${fmt(kb)} KB`, met: kb <= GOALS.startKb },
-    { text: `first paint ≤ ${GOALS.firstPaintMs} ms on a cold local load: ${fmt(f.start.firstPaint)} ms`, met: f.start.firstPaint <= GOALS.firstPaintMs },
-  ]
-}
-
-export default async function run(): Promise<void> {
-  const found = findChromium()
-  if (!found.path) throw new Error(found.problem)
-  const browser = await chromium.launch({ executablePath: found.path, headless: true, args: CHROMIUM_ARGS })
-  try {
-    const f = await reader(browser)
-    console.log(readerTables(f))
-    for (const g of readerGoals(f)) console.log(`${g.met ? 'met' : 'MISSED'}: ${g.text}`)
-  } finally {
-    await browser.close()
   }
 }

@@ -1,5 +1,5 @@
 /// <reference path="../src/env.d.ts" />
-// Runs inside Chromium for bench/ebook.bench.ts: splits a chapter with the app's own splitter and DOM
+// Runs inside Chromium for bench/pagination.ts: splits a chapter with the app's own splitter and DOM
 // measurer, and paginates the same text with complete CSS multi-column layout as the baseline.
 import { DomTextMeasurer } from '../src/ebook/domMeasurer'
 import { lineMetrics, PageSplitter } from '../src/ebook/pagination'
