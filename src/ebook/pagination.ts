@@ -49,6 +49,11 @@ export class LineSplit {
     this.textWidth = request.width - request.padding.left - request.padding.right
   }
 
+  /** Characters not laid out yet. */
+  get remaining(): number {
+    return this.request.data.length - this.pos
+  }
+
   /** Lays out about `chars` more characters, up to the end of a paragraph. */
   step(chars: number): void {
     if (this.done) return
@@ -166,24 +171,41 @@ export class PageSplitter {
     let split: LineSplit | null = null
     let chars = firstChars
     let shown = false
+    let published = false
+    const publish = (): void => {
+      if (published || !split) return
+      published = true
+      listener.progress(split.boundaries.slice())
+    }
     const slice = (): void => {
       this.cancelPending = null
       if (generation !== this.generation) return
       split ??= new LineSplit(request, this.measurer())
       const until = now() + sliceMs
+      let msPerChar = 0
       for (;;) {
         const before = now()
+        const from = split.remaining
         split.step(chars)
         const took = now() - before
-        // Size the next piece to about a third of a slice.
-        if (took > 0) chars = Math.max(500, Math.min(40_000, Math.round((chars * sliceMs) / (3 * took))))
+        if (took > 0) {
+          msPerChar = took / Math.max(1, from - split.remaining)
+          // Size the next piece to about a third of a slice.
+          chars = Math.max(500, Math.min(40_000, Math.round(sliceMs / 3 / msPerChar)))
+        }
         if (split.done) break
         if (!shown && split.boundaries.length > listener.wanted() + 1) {
           shown = true
-          listener.progress(split.boundaries.slice())
+          // A short rest is laid out at once; a long one waits until the page on screen is drawn.
+          if (split.remaining * msPerChar > until - now()) {
+            publish()
+            break
+          }
+        }
+        if (now() >= until) {
+          if (shown) publish()
           break
         }
-        if (now() >= until) break
       }
       if (!split.done) {
         this.cancelPending = scheduler.defer(slice)
