@@ -34,6 +34,16 @@ describe('the UI kit on demand', () => {
       'import { Button, type ButtonProps, install } from "vant";',
       ["import { Button } from 'vant/es/button/index.mjs';", "import 'vant/es/button/style/index.mjs';", "import { type ButtonProps, install } from 'vant';"],
     ],
+    [
+      'a list over several lines',
+      "import {\n  ActionSheet,\n  showDialog,\n} from 'vant'",
+      [
+        "import { ActionSheet } from 'vant/es/action-sheet/index.mjs';",
+        "import { showDialog } from 'vant/es/dialog/index.mjs';",
+        "import 'vant/es/action-sheet/style/index.mjs';",
+        "import 'vant/es/dialog/style/index.mjs';",
+      ],
+    ],
   ])('rewrites %s', (_name, code, lines) => {
     expect(rewrite(code)!.split('\n')).toEqual(lines)
   })
