@@ -38,3 +38,6 @@ self.onmessage = (e: MessageEvent<CurlMessage>) => {
     self.postMessage({ request: m.request, width, height, data } satisfies PixelsReply)
   }
 }
+
+// The turner hands its canvas over only once this arrives.
+self.postMessage('ready')
