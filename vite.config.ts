@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { cspPlugin } from './build/csp.ts'
 import { vantLocalFont } from './build/vantFont.ts'
+import { vantOnDemand } from './build/vantOnDemand.ts'
 
 // One config for the app build, the dev server and Vitest.
 export default defineConfig(({ mode }) => {
@@ -9,7 +10,8 @@ export default defineConfig(({ mode }) => {
   const api = `http://127.0.0.1:${process.env.API_PORT ?? '8080'}`
   return {
     base: './',
-    plugins: [vue(), vantLocalFont(), cspPlugin(env)],
+    // Unit tests take the kit whole from Node, which loads no stylesheets.
+    plugins: [vue(), ...(process.env.VITEST ? [] : [vantOnDemand()]), vantLocalFont(), cspPlugin(env)],
     define: {
       // Test-only views and hooks are compiled into the e2e build and dropped from the real one.
       __TEST_BUILD__: JSON.stringify(mode === 'e2e' || mode === 'test'),

@@ -75,9 +75,10 @@ function paintLayer(page: Page): Promise<{ painted: number; back: number; rgb: n
   return page
     .locator('.book-fx__paint')
     .last()
-    .evaluate((el) => {
-      const c = el as HTMLCanvasElement
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    .evaluate(async (el) => {
+      // The layer may be painted in a worker; test builds can read it back wherever it is.
+      const layer = el as HTMLCanvasElement & { readPixels(): Promise<{ data: Uint8ClampedArray }> }
+      const d = (await layer.readPixels()).data
       const seen = { painted: 0, back: 0, rgb: [] as number[] }
       for (let i = 0; i < d.length; i += 4) {
         if (d[i + 3] === 0) continue

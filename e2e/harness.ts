@@ -489,7 +489,73 @@ export async function loadTestFile(path: string): Promise<void> {
   }
 }
 
-/** Runs the registered tests; the caller prints the result line. */
+/** The tests a run with these filters takes on, in order (skipped ones included, marked). */
+export function plannedTests(filters: readonly string[] = []): Array<{ name: string; skip: boolean }> {
+  return selectTests(registry, filters).map((t) => ({ name: t.name, skip: t.mode === 'skip' }))
+}
+
+/** Problems met while loading the test files; each counts as one failure. */
+export function loadProblems(): readonly string[] {
+  return loadErrors
+}
+
+/** One demo server and one browser, which run tests one after the other, each in a fresh context. */
+export interface Session {
+  readonly serverUrl: string
+  readonly executablePath: string
+  /** Runs the registered test of that name; null when it passed, else what failed. */
+  run(name: string): Promise<string | null>
+  close(): Promise<void>
+}
+
+/** Starts a session; a string is why it could not start. */
+export async function startSession(options: Pick<RunOptions, 'headed' | 'staticDir'> = {}): Promise<Session | string> {
+  const chromiumFound = findChromium()
+  if (!chromiumFound.path) return `${chromiumFound.problem} npm test installs it, or set CHROMIUM_PATH.`
+  const executablePath = chromiumFound.path
+  const staticDir = resolve(repoRoot, options.staticDir ?? 'dist-e2e')
+  let server: RunningServer
+  try {
+    // Loaded here so a broken server module fails the run with its own message.
+    const { startServer } = await import('../server/app')
+    server = await withTimeout(startServer({ port: 0, host: '127.0.0.1', staticDir, testControls: true }), 30_000, 'Starting the demo server')
+  } catch (error) {
+    return `The demo server did not start: ${errorText(error)}`
+  }
+  const serverUrl = server.url.replace(/\/+$/, '')
+  const launch = () =>
+    withTimeout(chromium.launch({ executablePath, headless: !options.headed, args: CHROMIUM_ARGS }), 60_000, 'Starting Chromium')
+  const onUnhandled = (reason: unknown) => unhandledSink?.(errorText(reason))
+  process.on('unhandledRejection', onUnhandled)
+  let browser: Browser | null = null
+  return {
+    serverUrl,
+    executablePath,
+    async run(name) {
+      const testCase = registry.find((t) => t.name === name)
+      if (!testCase) return `no test named ${JSON.stringify(name)}`
+      try {
+        // A crashed browser is started again rather than failing every later test.
+        if (!browser?.isConnected()) browser = await launch()
+        return await runOne(testCase, browser, serverUrl)
+      } catch (error) {
+        return errorText(error)
+      }
+    },
+    async close() {
+      process.off('unhandledRejection', onUnhandled)
+      await withTimeout(browser?.close() ?? Promise.resolve(), 10_000, 'Closing Chromium').catch(() => undefined)
+      await withTimeout(server.close(), 10_000, 'Stopping the demo server').catch(() => undefined)
+    },
+  }
+}
+
+/** The line a test's outcome prints. */
+export function resultLine(name: string, ms: number, failure: string | null): string {
+  return failure === null ? `  ✓ ${name} (${ms} ms)` : `  ✗ ${name} (${ms} ms)\n${indent(failure)}`
+}
+
+/** Runs the registered tests in this process; the caller prints the result line. */
 export async function runTests(options: RunOptions = {}): Promise<RunCounts> {
   const log = options.log ?? ((line: string) => console.log(line))
   const selected = selectTests(registry, options.filters ?? [])
@@ -499,65 +565,31 @@ export async function runTests(options: RunOptions = {}): Promise<RunCounts> {
     counts.failed += 1
   }
   const toRun = selected.filter((t) => t.mode !== 'skip')
-  const failAll = (reason: string) => {
-    log(`  ✗ ${reason}`)
-    counts.failed += Math.max(1, toRun.length)
-    return counts
-  }
   if (toRun.length === 0) {
     log(registry.length === 0 ? '  no browser tests found' : `  no browser test matches ${JSON.stringify(options.filters)}`)
     return counts
   }
-
-  const chromiumFound = findChromium()
-  if (!chromiumFound.path) return failAll(`${chromiumFound.problem} npm test installs it, or set CHROMIUM_PATH.`)
-  const executablePath = chromiumFound.path
-  const staticDir = resolve(repoRoot, options.staticDir ?? 'dist-e2e')
-
-  let server: RunningServer
-  try {
-    // Loaded here so a broken server module fails the run with its own message.
-    const { startServer } = await import('../server/app')
-    server = await withTimeout(startServer({ port: 0, host: '127.0.0.1', staticDir, testControls: true }), 30_000, 'Starting the demo server')
-  } catch (error) {
-    return failAll(`The demo server did not start: ${errorText(error)}`)
+  const session = await startSession(options)
+  if (typeof session === 'string') {
+    log(`  ✗ ${session}`)
+    counts.failed += Math.max(1, toRun.length)
+    return counts
   }
-  const serverUrl = server.url.replace(/\/+$/, '')
-  const launch = () =>
-    withTimeout(chromium.launch({ executablePath, headless: !options.headed, args: CHROMIUM_ARGS }), 60_000, 'Starting Chromium')
-
-  const onUnhandled = (reason: unknown) => unhandledSink?.(errorText(reason))
-  process.on('unhandledRejection', onUnhandled)
-  let browser: Browser | null = null
   try {
-    log(`  demo server ${serverUrl}, Chromium ${executablePath}`)
+    log(`  demo server ${session.serverUrl}, Chromium ${session.executablePath}`)
     for (const testCase of selected) {
       if (testCase.mode === 'skip') {
         log(`  - ${testCase.name} (skipped)`)
         continue
       }
       const started = Date.now()
-      let failure: string | null
-      try {
-        // A crashed browser is started again rather than failing every later test.
-        if (!browser?.isConnected()) browser = await launch()
-        failure = await runOne(testCase, browser, serverUrl)
-      } catch (error) {
-        failure = errorText(error)
-      }
-      const ms = Date.now() - started
-      if (failure === null) {
-        counts.passed += 1
-        log(`  ✓ ${testCase.name} (${ms} ms)`)
-      } else {
-        counts.failed += 1
-        log(`  ✗ ${testCase.name} (${ms} ms)\n${indent(failure)}`)
-      }
+      const failure = await session.run(testCase.name)
+      if (failure === null) counts.passed += 1
+      else counts.failed += 1
+      log(resultLine(testCase.name, Date.now() - started, failure))
     }
   } finally {
-    process.off('unhandledRejection', onUnhandled)
-    await withTimeout(browser?.close() ?? Promise.resolve(), 10_000, 'Closing Chromium').catch(() => undefined)
-    await withTimeout(server.close(), 10_000, 'Stopping the demo server').catch(() => undefined)
+    await session.close()
   }
   return counts
 }

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
-import 'vant/lib/index.css'
 import App from './App.vue'
+import { testOnlyRoutes } from './routes/AppPages'
 import { MySharedPreferences } from './common/MySharedPreferences'
 import { installTestHook } from './testing/hook'
 import { installErrorHandler } from './nav/viewErrors'
@@ -20,7 +20,13 @@ async function main(): Promise<void> {
   void transparentStatusBar().catch(() => undefined)
   // The store is loaded before the first screen, so every synchronous read finds it.
   await MySharedPreferences.getInstance().catch((e: unknown) => console.warn('preferences unavailable', e))
-  if (__TEST_BUILD__) installTestHook()
+  if (__TEST_BUILD__) {
+    // Loaded only here, so the test screens stay out of the real build.
+    const { testRoutes } = await import('./routes/testRoutes')
+    testOnlyRoutes.push(...testRoutes())
+    // From here to the mount nothing waits: tests find the routes in place once they see the hook.
+    installTestHook()
+  }
   const app = createApp(App)
   // Whatever no page caught: say so rather than fail silently.
   installErrorHandler(app)

@@ -71,6 +71,12 @@ describe('EBook', () => {
     expect(page.find('.book-page__text').element.textContent).not.toContain('\r')
   })
 
+  it('hands a tap on the busy indicator to the reading page, so its menu opens while a split is pending', async () => {
+    const { wrapper } = setup()
+    await wrapper.find('.ebook__busy').trigger('click', { clientX: 100, clientY: 200 })
+    expect(wrapper.emitted('tap')).toEqual([[{ x: 100, y: 200 }]])
+  })
+
   it('hands a tap to the reading page and turns nothing', async () => {
     const { wrapper, bookController, pointer, paginate } = setup()
     await paginate()

@@ -1,5 +1,6 @@
-// Text measurement for pagination. The search only ever asks "how tall is this text in the page's text
-// box"; what answers is a TextMeasurer: the real layout engine in the app, a fixed model in tests.
+// Text measurement for pagination. A TextMeasurer answers two questions about text laid out in the
+// page's text box: how tall it is, and where its lines start. The real layout engine answers in the
+// app, a model with the browser's line-breaking rules in tests.
 
 /** Line height as a factor of the font size, for measuring and for drawing. */
 export const LINE_HEIGHT = 2.1
@@ -11,6 +12,14 @@ export interface Insets {
   readonly bottom: number
 }
 
+/** Where some of a text's lines start, from one layout of it. */
+export interface LineStarts {
+  /** Offsets of the lines `first`, `first + every`, `first + 2·every`, … (lines counted from 0). */
+  readonly starts: number[]
+  /** How many lines the text takes; a final line feed ends its line and opens none. */
+  readonly lines: number
+}
+
 export interface TextMeasurer {
   /**
    * Height of `text` laid out as one paragraph `width` wide at `fontSize` with every line
@@ -19,10 +28,10 @@ export interface TextMeasurer {
    */
   height(text: string, fontSize: number, width: number): number
   /**
-   * Optional: from one layout of `text`, the length of its longest prefix that looks as if it fits
-   * in `maxHeight`. A hint for the search, which confirms every page end with `height`.
+   * Lays `text` (whole paragraphs: it starts a line) out once, `width` wide, and reports where the
+   * lines `first`, `first + every`, … begin, as the browser breaks them.
    */
-  fitGuess?(text: string, fontSize: number, width: number, maxHeight: number): number
+  lineStarts(text: string, fontSize: number, width: number, first: number, every: number): LineStarts
 }
 
 export class TextUtil {

@@ -14,10 +14,13 @@ export class EBookController extends ChangeNotifier {
   readonly backColor = ref(0xfffbfbfb)
   /** A packaged image path, or empty text for none. */
   readonly backgroundImageUrl = ref('')
+  /** A size has been set: a book view built later splits at once. */
+  sized = false
 
   changFontSize(size: number): void {
     devLog.print('changFontSize')
     this.fontSize.value = size
+    this.sized = true
     this.notifyListeners()
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { _BookPainter, type PaintContext } from './BookPainter'
+import { _BookPainter, paintedArea, unionArea, type PaintContext } from './BookPainter'
 import { CurrentPaperClipPath, NO_PAGE, WHOLE_PAGE } from './CurrentPaperClipPath'
 import { pt, type Point } from './geometry'
 import { PaperPoint } from './PaperPoint'
@@ -107,5 +107,39 @@ describe('_BookPainter', () => {
       ['lineTo', pp.i.x, pp.i.y],
       ['closePath'],
     ])
+  })
+
+  it.each([
+    ['near the corner', pt(380, 580)],
+    ['half-way', pt(200, 500)],
+    ['along the bottom edge', pt(120, 599)],
+    ['high up the page', pt(150, 80)],
+  ])('draws only inside its area, a curl %s', (_name, a) => {
+    const pp = curlAt(a)
+    const area = paintedArea(pp)!
+    const { ctx, ops } = recorder()
+    new _BookPainter().paint(ctx, pp, '#fff', area)
+    expect(ops[0]).toEqual(['clearRect', area.x, area.y, area.width, area.height])
+    // The first clip is the area itself; every point drawn inside the page lies in it.
+    expect(ops.find((o) => o[0] === 'rect')).toEqual(['rect', area.x, area.y, area.width, area.height])
+    const inPage = (x: number, y: number) => x >= 0 && x <= 400 && y >= 0 && y <= 600
+    for (const o of ops.filter((op) => op[0] === 'moveTo' || op[0] === 'lineTo' || op[0] === 'quad')) {
+      const xy = o.slice(1) as number[]
+      for (let i = 0; i < xy.length; i += 2) {
+        if (!inPage(xy[i]!, xy[i + 1]!)) continue
+        expect(xy[i]).toBeGreaterThanOrEqual(area.x)
+        expect(xy[i]).toBeLessThanOrEqual(area.x + area.width)
+        expect(xy[i + 1]).toBeGreaterThanOrEqual(area.y)
+        expect(xy[i + 1]).toBeLessThanOrEqual(area.y + area.height)
+      }
+    }
+  })
+
+  it('has a small area near the corner, none for a flat page, and joins two frames’ areas', () => {
+    const corner = paintedArea(curlAt(pt(380, 580)))!
+    expect(corner.width * corner.height).toBeLessThan((400 * 600) / 20)
+    expect(paintedArea(curlAt(pt(400, 600)))).toBeNull()
+    expect(unionArea(corner, null)).toBe(corner)
+    expect(unionArea({ x: 10, y: 20, width: 5, height: 5 }, { x: 0, y: 30, width: 5, height: 10 })).toEqual({ x: 0, y: 20, width: 15, height: 20 })
   })
 })

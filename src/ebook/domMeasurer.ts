@@ -1,18 +1,20 @@
-import { LINE_HEIGHT, type TextMeasurer } from './TextUtil'
+import { LINE_HEIGHT, type LineStarts, type TextMeasurer } from './TextUtil'
 import { pageTextStyle } from './textStyle'
 
 /**
- * Measures with the browser's own layout: one off-screen element, reused for every measurement and
- * styled exactly like a page's text box, so that a measured page is the page drawn.
+ * Measures with the browser's own layout, in an off-screen box styled exactly like a page's text box,
+ * so that the lines measured are the lines drawn.
  */
 export class DomTextMeasurer implements TextMeasurer {
   private readonly box: HTMLDivElement
   private readonly text: HTMLDivElement
   private readonly range: Range
+  private readonly doc: Document
   private fontSize = -1
   private width = -1
 
   constructor(doc: Document = document) {
+    this.doc = doc
     // The outer box isolates the measurements from the rest of the document's layout.
     this.box = doc.createElement('div')
     this.box.setAttribute('aria-hidden', 'true')
@@ -35,28 +37,69 @@ export class DomTextMeasurer implements TextMeasurer {
   }
 
   height(text: string, fontSize: number, width: number): number {
-    this.layout(text, fontSize, width)
+    this.style(fontSize, width)
+    // A block drops a trailing line feed and collapses to nothing when empty; a paragraph does not.
+    this.text.textContent = text === '' || text.endsWith('\n') ? `${text}\u200b` : text
     return this.text.getBoundingClientRect().height
   }
 
-  /** Lays the text out once and finds the first character on a line below `maxHeight`. */
-  fitGuess(text: string, fontSize: number, width: number, maxHeight: number): number {
-    this.layout(text, fontSize, width)
-    const box = this.text.getBoundingClientRect()
-    if (Math.ceil(box.height) <= maxHeight) return text.length
-    const node = this.text.firstChild
-    if (!(node instanceof Text)) return 0
-    // A glyph's box sits inside its line, so its middle tells the line: those from line K on do not fit.
+  /**
+   * Lays the paragraphs out in one pass, one block each (a line never runs across a line feed, so
+   * this is the page's own layout), reads which line each paragraph starts on, and finds a wanted
+   * line inside a paragraph from where its characters sit.
+   */
+  lineStarts(text: string, fontSize: number, width: number, first: number, every: number): LineStarts {
+    this.style(fontSize, width)
+    const paragraphs = text.split('\n')
+    // A final line feed ends the last paragraph; it opens none.
+    if (text.endsWith('\n')) paragraphs.pop()
+    const blocks = paragraphs.map((p) => {
+      const block = this.doc.createElement('div')
+      // An empty paragraph is still one line high, as an empty line of a page is.
+      block.textContent = p === '' ? '\u200b' : p
+      return block
+    })
+    this.text.replaceChildren(...blocks)
     const lineHeight = LINE_HEIGHT * fontSize
-    const limit = box.top + Math.floor(maxHeight / lineHeight + 1e-6) * lineHeight
-    let lo = 0
-    let hi = text.length
+    const top = this.text.getBoundingClientRect().top
+    const step = Math.max(1, every)
+    const starts: number[] = []
+    let wanted = first
+    let offset = 0
+    let lines = 0
+    let blockTop = blocks.length > 0 ? blocks[0]!.offsetTop : 0
+    for (let k = 0; k < blocks.length; k++) {
+      const block = blocks[k]!
+      const next = k + 1 < blocks.length ? blocks[k + 1]!.offsetTop : this.text.offsetHeight
+      const firstLine = Math.round(blockTop / lineHeight)
+      const endLine = Math.max(firstLine + 1, Math.round(next / lineHeight))
+      while (wanted < endLine) {
+        const limit = top + blockTop + (wanted - firstLine) * lineHeight
+        starts.push(wanted === firstLine ? offset : this.lineStartIn(block, paragraphs[k]!, offset, limit))
+        wanted += step
+      }
+      lines = endLine
+      offset += paragraphs[k]!.length + 1
+      blockTop = next
+    }
+    this.text.replaceChildren()
+    return { starts, lines }
+  }
+
+  /** The offset of the first character of `paragraph` whose box lies below `limit`. */
+  private lineStartIn(block: HTMLDivElement, paragraph: string, offset: number, limit: number): number {
+    const node = block.firstChild
+    if (!(node instanceof Text)) return offset
+    let lo = 1
+    let hi = paragraph.length
     while (lo < hi) {
       const mid = (lo + hi) >> 1
-      if (this.middle(node, mid, text.length) >= limit) hi = mid
+      if (this.middle(node, mid, paragraph.length) >= limit) hi = mid
       else lo = mid + 1
     }
-    return lo
+    // A line never starts inside a surrogate pair.
+    const code = paragraph.charCodeAt(lo)
+    return offset + (code >= 0xdc00 && code <= 0xdfff ? lo - 1 : lo)
   }
 
   /** Vertical middle of character i's box (or of the next character that has one). */
@@ -70,15 +113,12 @@ export class DomTextMeasurer implements TextMeasurer {
     return Infinity
   }
 
-  private layout(text: string, fontSize: number, width: number): void {
-    if (fontSize !== this.fontSize || width !== this.width) {
-      Object.assign(this.text.style, pageTextStyle(fontSize, width))
-      this.text.style.position = 'absolute'
-      this.fontSize = fontSize
-      this.width = width
-    }
-    // A block drops a trailing line feed and collapses to nothing when empty; a paragraph does not.
-    this.text.textContent = text === '' || text.endsWith('\n') ? `${text}\u200b` : text
+  private style(fontSize: number, width: number): void {
+    if (fontSize === this.fontSize && width === this.width) return
+    Object.assign(this.text.style, pageTextStyle(fontSize, width))
+    this.text.style.position = 'absolute'
+    this.fontSize = fontSize
+    this.width = width
   }
 
   dispose(): void {

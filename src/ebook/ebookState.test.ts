@@ -3,8 +3,7 @@ import { ref, watch } from 'vue'
 import { BookController, EBookController } from './controllers'
 import { _EBookState, type EBookHost } from './ebookState'
 import { FixedTextMeasurer } from './fixedMeasurer'
-import { PageSplitter, type Scheduler } from './pagination'
-import type { SearchKind } from './pagination'
+import { paginate, PageSplitter, type Scheduler } from './pagination'
 
 /** Deferred tasks that run only when the test says so. */
 class ManualScheduler implements Scheduler {
@@ -30,7 +29,7 @@ class ManualScheduler implements Scheduler {
 // 375 × 667 phone, 10 aside, 40 on top: a 355 wide box of 14 lines at size 20.
 const inputs = { maxWidth: 375, maxHeight: 667, padding: { left: 10, right: 10, top: 40, bottom: 0 } }
 
-function setup(text: string, opts: { kind?: SearchKind; clock?: () => number; sliceMs?: number } = {}) {
+function setup(text: string, opts: { clock?: () => number; sliceMs?: number; firstChars?: number } = {}) {
   const scheduler = new ManualScheduler()
   const measurer = new FixedTextMeasurer()
   const eBook = new EBookController()
@@ -41,7 +40,7 @@ function setup(text: string, opts: { kind?: SearchKind; clock?: () => number; sl
     toNextSection: vi.fn(),
     toLastSection: vi.fn(),
   } satisfies EBookHost
-  const splitter = new PageSplitter(() => measurer, { scheduler, kind: opts.kind, now: opts.clock, sliceMs: opts.sliceMs })
+  const splitter = new PageSplitter(() => measurer, { scheduler, now: opts.clock, sliceMs: opts.sliceMs, firstChars: opts.firstChars })
   const state = new _EBookState(() => inputs, eBook, book, () => host, () => measurer, splitter)
   state.firstFrame(text)
   return { state, scheduler, eBook, book, host, measurer }
@@ -122,7 +121,7 @@ describe('_EBookState', () => {
   it('lets a newer run supersede one that is half done', () => {
     // Every clock read advances 10 ms, so a 15 ms slice does one page per turn.
     let t = 0
-    const { state, scheduler, eBook } = setup(chapter, { clock: () => (t += 10), sliceMs: 15 })
+    const { state, scheduler, eBook } = setup(chapter, { clock: () => (t += 10), sliceMs: 15, firstChars: 100 })
     eBook.changFontSize(15)
     scheduler.runOne()
     expect(scheduler.queued).toBe(1)
@@ -184,15 +183,46 @@ describe('_EBookState', () => {
     expect(host.pageNumber.value).toBe(3)
   })
 
-  it.each([15, 16, 17, 20, 23, 29, 35])('ends a run at font size %i with both searches agreeing', (size) => {
-    const hinted = setup(chapter, { kind: 'hinted' })
-    const bisection = setup(chapter, { kind: 'bisection' })
-    for (const s of [hinted, bisection]) {
-      s.eBook.changFontSize(size)
-      s.scheduler.flush()
-      expect(s.state.loaded.value).toBe(true)
-    }
-    expect(hinted.state.allPages.value).toEqual(bisection.state.allPages.value)
+  it.each([15, 16, 17, 20, 23, 29, 35])('ends a run at font size %i with the pages of the whole split at once', (size) => {
+    const s = setup(chapter, { firstChars: 50 })
+    s.eBook.changFontSize(size)
+    s.scheduler.flush()
+    expect(s.state.loaded.value).toBe(true)
+    const whole = paginate(
+      { data: s.state.data.value, fontSize: size, lineHeight: 2.1, width: 375, maxTextHeight: s.state.maxTextHeight.value, padding: inputs.padding },
+      new FixedTextMeasurer(),
+    )
+    expect(s.state.allPages.value).toEqual(whole.pages)
+  })
+
+  it('draws the page on screen before the split ends; the page count follows at the end', () => {
+    // Every clock read advances 10 ms: one small piece per slice.
+    let t = 0
+    const { state, scheduler, eBook, book } = setup(chapter, { clock: () => (t += 10), sliceMs: 15, firstChars: 100 })
+    eBook.changFontSize(20)
+    expect(state.shown.value).toBe(false)
+    while (!state.shown.value && scheduler.queued) scheduler.runOne()
+    expect(state.shown.value).toBe(true)
+    expect(state.loaded.value).toBe(false)
+    expect(book.pageCount.value).toBe(-1)
+    expect(state.shownText(0)).toContain('第1段')
+    scheduler.flush()
+    expect(state.loaded.value).toBe(true)
+    expect(book.pageCount.value).toBe(state.knownCount)
+  })
+
+  it('waits for the page being read, not the first, after a font step', () => {
+    let t = 0
+    const { state, scheduler, eBook, book } = setup(chapter, { clock: () => (t += 10), sliceMs: 15, firstChars: 100 })
+    eBook.changFontSize(20)
+    scheduler.flush()
+    book.currentIndex.value = 4
+    eBook.changFontSize(21)
+    scheduler.runOne()
+    expect(state.shown.value).toBe(false)
+    while (!state.shown.value) scheduler.runOne()
+    expect(state.knownCount).toBeGreaterThan(4)
+    expect(state.shownText(4).length).toBeGreaterThan(0)
   })
 
   it.each([

@@ -37,6 +37,10 @@ export class _EBookState {
   /** The newest split's pages are in place. */
   readonly loaded = ref(false)
   readonly allPages = shallowRef<readonly number[]>([])
+  /** The boundaries known so far of the newest split: the page on screen can be drawn from them. */
+  readonly knownPages = shallowRef<readonly number[]>([])
+  /** The page on screen of the newest split is known (its end may come before the split's). */
+  readonly shown = ref(false)
   /** The size the pages were measured at, and are drawn at. */
   readonly fontSize = ref(20)
 
@@ -58,6 +62,11 @@ export class _EBookState {
 
   get pageCount(): number {
     return this.allPages.value.length - 1
+  }
+
+  /** Pages that can be drawn: all of them once the split has ended. */
+  get knownCount(): number {
+    return this.knownPages.value.length - 1
   }
 
   /** After the view's first layout: takes the text, measures a line and starts listening for runs. */
@@ -91,6 +100,7 @@ export class _EBookState {
     devLog.print(`字号${this.fontSize.value}`)
     this.measureLines('疯')
     this.loaded.value = false
+    this.shown.value = false
     this.loadPages()
   }
 
@@ -107,22 +117,31 @@ export class _EBookState {
       padding,
     }
     devLog.print(`r ${request.fontSize}`, `r ${request.lineHeight}`)
-    this.splitter.start(request, (result) => {
-      this.setPages(result.pages)
-      this.loaded.value = true
-      this.keepPositionInside()
-      devLog.print(
-        '结束',
-        `allPages ${result.pages.join(', ')}`,
-        `结束${new Date().toISOString()}`,
-        `结束循环次数${result.measurements}`,
-      )
+    this.splitter.start(request, {
+      wanted: () => this.bookController.currentIndex.value,
+      progress: (known) => {
+        this.knownPages.value = known
+        this.shown.value = true
+      },
+      done: (result) => {
+        this.setPages(result.pages)
+        this.knownPages.value = result.pages
+        this.loaded.value = true
+        this.keepPositionInside()
+        this.shown.value = true
+        devLog.print(
+          '结束',
+          `allPages ${result.pages.join(', ')}`,
+          `结束${new Date().toISOString()}`,
+          `结束循环次数${result.measurements}`,
+        )
+      },
     })
   }
 
   /** The text of page `index` (from 0); empty text for a page that does not exist. */
   pageText(index: number): string {
-    const pages = this.allPages.value
+    const pages = this.knownPages.value
     if (index < 0 || index + 1 >= pages.length) return ''
     return this.data.value.slice(pages[index], pages[index + 1])
   }
@@ -138,7 +157,7 @@ export class _EBookState {
 
   /** The page the current-page builder shows for `index`: past the end, the last page. */
   shownIndex(index: number): number {
-    return Math.max(0, Math.min(index, this.pageCount - 1))
+    return Math.max(0, Math.min(index, this.knownCount - 1))
   }
 
   /** The chapter title that heads every page. */
@@ -172,6 +191,7 @@ export class _EBookState {
 
   private setPages(pages: readonly number[]): void {
     this.allPages.value = pages
+    if (pages.length === 0) this.knownPages.value = pages
     this.bookController.pageCount.value = pages.length - 1
   }
 

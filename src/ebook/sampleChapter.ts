@@ -32,12 +32,21 @@ const sentences = [
   '屋里落满了灰，桌椅都还摆在原来的位置，好像主人只是出了一趟远门。',
 ]
 
+// Latin words, numbers and their signs, which the browser keeps whole on a line.
+const mixedSentences = [
+  '他掏出iPhone看了一眼，电量只剩15%了。',
+  '信上写着：Room 302，Hotel Riverside，晚上9:30见。',
+  '账本第1024页记着一笔3,800两的旧债，经手人是Mr. Chen。',
+  '收音机里在放一首老歌，叫“Moonlight in the Rain”，音量开到了100%。',
+]
+
 /**
  * About `length` characters of Chinese prose in paragraphs separated by CR LF, each indented with two
  * ideographic spaces, strung together from our own sentences by a fixed seed: the same text on every
- * call. For the test page and the benchmark.
+ * call; `withLatin` mixes in Latin words and numbers. For the test page and the benchmark.
  */
-export function sampleChapter(length: number): string {
+export function sampleChapter(length: number, withLatin = false): string {
+  const pool = withLatin ? [...sentences, ...mixedSentences, ...mixedSentences] : sentences
   let seed = 20240611
   const next = (n: number) => {
     seed = (seed * 1103515245 + 12345) % 2147483648
@@ -48,7 +57,7 @@ export function sampleChapter(length: number): string {
   while (size < length) {
     const count = 2 + next(5)
     let p = '\u3000\u3000'
-    for (let i = 0; i < count; i++) p += sentences[next(sentences.length)]
+    for (let i = 0; i < count; i++) p += pool[next(pool.length)]
     paragraphs.push(p)
     size += p.length + 2
   }

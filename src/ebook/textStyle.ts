@@ -39,7 +39,9 @@ export function pageTextStyle(fontSize: number, width: number): Record<string, s
     fontStretch: 'normal',
     textTransform: 'none',
     textRendering: 'auto',
-    textSpacingTrim: 'normal',
+    // Trimming a closing mark's spacing at a block's end but not before a line feed would lay a
+    // paragraph out differently on a page than in the whole chapter.
+    textSpacingTrim: 'space-all',
     textAutospace: 'normal',
     hyphens: 'manual',
     tabSize: '8',

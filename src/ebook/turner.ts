@@ -47,6 +47,8 @@ export class _BookFxState {
     private readonly pageCount: () => number,
     private readonly callbacks: TurnerCallbacks,
     private readonly animator: Animator,
+    /** The chapter's split has not ended: the known pages may not be all, so nothing turns. */
+    private readonly busy: () => boolean = () => false,
   ) {
     this.stopCurl = this.curl.addListener(() => this.changed.notifyListeners())
     this.stopJumps = controller.addListener(() => this.jump())
@@ -73,7 +75,7 @@ export class _BookFxState {
   panUpdate(p: Point): void {
     const { width: W, height: H } = this.size
     const down = this.downPos
-    if (this.isAnimating || !down || this.isLastPage) return
+    if (this.isAnimating || !down || this.isLastPage || this.busy()) return
     if (p.x < 0 || p.x >= W || p.y < 0 || p.y >= H || down.x < W / 2) return
     this.setNoClip(false)
     // Started in the middle third of the height: turn along the bottom edge.
@@ -86,7 +88,7 @@ export class _BookFxState {
 
   panEnd(): void {
     const down = this.downPos
-    if (this.isAnimating || !down) return
+    if (this.isAnimating || !down || this.busy()) return
     if (down.x >= this.size.width / 2) {
       if (this.isLastPage) {
         this.callbacks.nextCallback(-1)

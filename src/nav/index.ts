@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { Navigator, type Entry } from './navigator'
 import { Registry, type Ctor } from './registry'
 
@@ -48,4 +48,31 @@ export function useBackGuard(allow: () => boolean): void {
   onBeforeUnmount(() => {
     if (entry.backGuard === allow) entry.backGuard = null
   })
+}
+
+/** How long a page that covers another takes to slide in; the covered one stays in sight meanwhile. */
+export const COVER_MS = 320
+
+/**
+ * Whether a later page has covered the calling page's entry: true once that page has slid in, false
+ * as soon as the entry is uncovered again. Lets a covered page let go of what only its view needs.
+ */
+export function useCovered(): Readonly<Ref<boolean>> {
+  const covered = ref(false)
+  const entry = useEntry()
+  if (!entry) return covered
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stop = watch(
+    () => nav.isCovered(entry),
+    (now) => {
+      clearTimeout(timer)
+      if (!now) covered.value = false
+      else timer = setTimeout(() => (covered.value = true), COVER_MS)
+    },
+  )
+  onBeforeUnmount(() => {
+    clearTimeout(timer)
+    stop()
+  })
+  return covered
 }

@@ -102,6 +102,14 @@ export class Navigator {
     return this.top?.args
   }
 
+  /** Whether a later page lies above the entry (dialogs and sheets leave it in sight). */
+  isCovered(entry: Entry): boolean {
+    const i = this.stack.indexOf(entry)
+    if (i < 0) return false
+    for (let j = i + 1; j < this.stack.length; j++) if (this.stack[j]!.kind === 'page') return true
+    return false
+  }
+
   /** Whether the entry has left the stack (it may still be drawn while it animates out). */
   isClosed(entry: Entry): boolean {
     return this.closed.has(entry)

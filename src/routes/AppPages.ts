@@ -29,6 +29,9 @@ function route(name: string, component: Component, transition: Transition = 'nat
 
 let built: RouteDef[] | null = null
 
+/** Test builds add their test screens here before the app starts; real builds never load them. */
+export const testOnlyRoutes: RouteDef[] = []
+
 /** The route table: 26 routes, built on first use. */
 export const AppPages = {
   get routes(): RouteDef[] {

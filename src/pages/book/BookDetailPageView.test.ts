@@ -121,6 +121,33 @@ describe('BookDetailPageView', () => {
     await menuOnTop().find('.read-menu__back').trigger('click')
     expect(nav.currentRoute).toBe(route)
   })
+
+  it('lets a covered reading page release its book view and builds it again, at the same page, on top once more', async () => {
+    await storePrefs({})
+    await openReader()
+    const lower = nav.top!
+    const bookView = () => reading().find('.ebook')
+    const pages = () => host.findAll('.nav-entry[data-route="/bookDetail"]:not(.nav-leave)')
+    // The turner on page 3, then a chapter move stacks a second reading page.
+    const controller = (pages().at(-1)!.findComponent({ name: 'BookDetailPageView' }).vm as unknown as { bookController: { goTo(n: number): void } }).bookController
+    controller.goTo(3)
+    await settle()
+    void nav.toNamed('/bookDetail', { bookModel: chapter(), bookDetailModel: book })
+    await settle()
+    expect(pages()).toHaveLength(2)
+    expect(pages()[0]!.find('.ebook').exists()).toBe(true)
+    await new Promise((r) => setTimeout(r, 400))
+    await nextTick()
+    expect(pages()[0]!.find('.ebook').exists()).toBe(false)
+    expect(pages()[1]!.find('.ebook').exists()).toBe(true)
+
+    nav.back()
+    await new Promise((r) => setTimeout(r, 500))
+    await settle()
+    expect(nav.top).toBe(lower)
+    expect(bookView().exists()).toBe(true)
+    expect(reading().find('.book-fx > .book-fx__page:last-of-type .book-page__number').text()).toMatch(/^3\//)
+  })
 })
 
 // The opening tap's click guard ends on a timer of its own; let it end while the page still exists.

@@ -96,7 +96,7 @@ describe('profile', () => {
     ['a picture refused before sending', () => Promise.reject(new UploadCheckError('图片不能超过2MB')), '图片不能超过2MB', 'error'],
   ] as const)('an upload answered by %s saves nothing', async (_, answer, text, kind) => {
     const { c, api, upload } = setup()
-    upload.mockImplementationOnce(answer as () => Promise<InstanceType<typeof requestModel>>)
+    upload.mockImplementationOnce(answer as () => Promise<requestModel>)
     await c.uploadImage(new Blob(['x']))
     expect(toastMock[kind]).toHaveBeenCalledWith(text)
     expect(c.avatar.value).toBe('https://a/1.png')

@@ -1,5 +1,4 @@
 // sql.js keeps the database in memory; its bytes are written out through `bytes` shortly after each change.
-import initSqlJs from 'sql.js'
 import type { Database, SqlJsStatic } from 'sql.js'
 import { SqlUnavailableError, type SqlDatabase, type SqlRow, type SqlStore, type SqlValue } from './sql'
 
@@ -27,6 +26,8 @@ function loadSqlJs(wasmBinary?: () => Promise<ArrayBuffer>): Promise<SqlJsStatic
   if (!sqlJs) {
     sqlJs = (async () => {
       try {
+        // Its engine is loaded when the cache first needs it, not with the app's first screen.
+        const { default: initSqlJs } = await import('sql.js')
         return await initSqlJs(wasmBinary ? { wasmBinary: await wasmBinary() } : undefined)
       } catch (error) {
         throw new SqlUnavailableError(`SQLite did not start: ${String(error)}`)
