@@ -7,6 +7,7 @@ const { UserInfoController } = await import('./UserInfoController')
 const { UserInfoModel } = await import('./UserInfoModel')
 const { UploadCheckError } = await import('../../request/upload')
 const { requestModel } = await import('../../request/requestModel')
+import type { requestModel as ReplyEnvelope } from '../../request/requestModel'
 const { TestApi, flush, held } = await import('./testApi')
 
 const record = (over: object = {}) => UserInfoModel.fromJson({ username: '苇舟书友', avatar: 'https://a/1.png', sex: 1, ...over })
@@ -96,7 +97,7 @@ describe('profile', () => {
     ['a picture refused before sending', () => Promise.reject(new UploadCheckError('图片不能超过2MB')), '图片不能超过2MB', 'error'],
   ] as const)('an upload answered by %s saves nothing', async (_, answer, text, kind) => {
     const { c, api, upload } = setup()
-    upload.mockImplementationOnce(answer as () => Promise<requestModel>)
+    upload.mockImplementationOnce(answer as () => Promise<ReplyEnvelope>)
     await c.uploadImage(new Blob(['x']))
     expect(toastMock[kind]).toHaveBeenCalledWith(text)
     expect(c.avatar.value).toBe('https://a/1.png')
