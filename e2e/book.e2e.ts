@@ -200,6 +200,16 @@ test('a related book stacks a second book page; closing it leaves the first as i
   await loggedIn(t)
   const first = await openBook(page, 1001)
   const cell = first.locator('.related__cell').first()
+  // The comment preview and the header picture arrive after the details: measure once they are in.
+  const height = () => first.locator('.book-detail__scroll').evaluate((el) => el.scrollHeight)
+  let last = -1
+  await waitUntil(async () => {
+    const now = await height()
+    const still = now === last
+    last = now
+    if (!still) await page.waitForTimeout(300)
+    return still
+  }, 'the page has laid out its late parts')
   await cell.scrollIntoViewIfNeeded()
   const scrolled = await first.locator('.book-detail__scroll').evaluate((el) => el.scrollTop)
   await cell.click()

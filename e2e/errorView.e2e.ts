@@ -66,5 +66,5 @@ test('a pushed page that failed to build is left by its back arrow and by the br
   await failed.getByText('程序发生异常...').waitFor()
   await page.goBack()
   await waitUntil(() => onlyHome(page), 'the browser back has closed the failed page')
-  await route(page, '/home').getByText('首页').first().waitFor()
+  await route(page, '/home').locator('.van-tabbar').getByText('首页').waitFor()
 })
