@@ -1,11 +1,9 @@
 import { ref, shallowRef } from 'vue'
 import { nav, type Lifecycle } from '../../../nav'
-import { RequestApi } from '../../../request/RequestApi'
+import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { runRequest } from '../../../request/reply'
 import { AuthorIndexModel } from '../bookMessage/AuthorIndexModel'
 import { intArg } from '../routeArgs'
-
-type Poster = Pick<RequestApi, 'postHttp'>
 
 /** The author page's controller: the author and their works. */
 export class AuthorController implements Lifecycle {

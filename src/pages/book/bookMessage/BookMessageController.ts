@@ -4,7 +4,7 @@ import { decodedSize, type SizeRequest } from '../../../common/imageSize'
 import { toast } from '../../../common/toast'
 import { nav, type Entry } from '../../../nav'
 import { DecodeError, isJsonObject, type Json } from '../../../request/json'
-import { RequestApi } from '../../../request/RequestApi'
+import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { onFailureLogged, refusalText, runAction, runRequest } from '../../../request/reply'
 import { NEED_LOGIN_MSG, type requestModel } from '../../../request/requestModel'
 import { BookDetailController, readIsVipReported, showPurchasePrompt } from '../BookDetailController'
@@ -13,8 +13,6 @@ import { BookModel } from '../BookModel'
 import { AuthorIndexModel } from './AuthorIndexModel'
 import { BookDetailModel } from './BookDetailModel'
 import { EvaluateListModel } from './EvaluateListModel'
-
-type Poster = Pick<RequestApi, 'postHttp'>
 
 let requestApi: RequestApi | null = null
 /** One client for every book page, made on first use. */
