@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
-import { nav, type Lifecycle } from '../../../nav'
+import type { Lifecycle } from '../../../nav'
+import { openBook } from '../openBook'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { runRequest } from '../../../request/reply'
 import { AuthorIndexModel } from '../bookMessage/AuthorIndexModel'
@@ -39,7 +40,6 @@ export class AuthorController implements Lifecycle {
 
   /** A work opens its own book page, stacked over this one. */
   openBook(work: AuthorIndexModel.Listdata): void {
-    if (work.bid === null) return
-    void nav.toNamed('/bookmessageDetail', { bookid: work.bid })
+    openBook(work.bid)
   }
 }

@@ -3,6 +3,7 @@ import { ActionLock } from '../../../common/actionLock'
 import { decodedSize, type SizeRequest } from '../../../common/imageSize'
 import { toast } from '../../../common/toast'
 import { nav, type Entry } from '../../../nav'
+import { openBook } from '../openBook'
 import { DecodeError, isJsonObject, type Json } from '../../../request/json'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { onFailureLogged, refusalText, runAction, runRequest } from '../../../request/reply'
@@ -346,7 +347,7 @@ export class BookMessageController {
 
   /** Another book's page, stacked on this one. */
   openBook(bookid: number | null): void {
-    if (bookid !== null) void nav.toNamed('/bookmessageDetail', { bookid })
+    openBook(bookid)
   }
 
   private post(method: string, param: Record<string, Json>): Promise<requestModel> {
