@@ -31,9 +31,9 @@ export class IndexPageViewController {
   readonly tabController = shallowRef<RankTabController | null>(null)
   readonly beCateId = ref(0)
   readonly selectedCtid = ref(0)
-  libraryListModel = new Librarylistmodel()
-  indexModel = new IndexModel()
-  cataListModel = new CataListModel()
+  libraryListModel = Librarylistmodel.fromJson({})
+  indexModel = IndexModel.fromJson({})
+  cataListModel = CataListModel.fromJson({})
 
   constructor(private readonly requestApi: Poster = new RequestApi()) {}
 
