@@ -17,7 +17,7 @@ export interface PayDeps {
 }
 
 /** An offer either page sells: its id is what a purchase sends. */
-interface Offer {
+export interface Offer {
   readonly pid: number | null
 }
 
