@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PagedList, type Page } from './pagedList'
+import { JsonReader } from '../request/json'
+import type { requestModel } from '../request/requestModel'
+import { fetchPage, PagedList, type Page } from './pagedList'
 
 const toastError = vi.hoisted(() => vi.fn())
 vi.mock('./toast', () => ({ toast: { error: toastError, success: vi.fn() } }))
@@ -236,5 +238,34 @@ describe('PagedList cancel', () => {
     expect(list.busy.value).toBe(false)
     await last().reply([1, 2])
     expect([ids(), list.loaded.value]).toEqual([[], false])
+  })
+})
+
+describe('fetchPage', () => {
+  const decode = (data: unknown) => {
+    const r = JsonReader.of(data, 'RowsModel')
+    return { list: r.intList('list'), pages: r.int('pages') }
+  }
+  const reply = (code: number, data: unknown, msg = '') => () => Promise.resolve({ code, msg, data } as requestModel)
+
+  beforeEach(() => toastError.mockClear())
+
+  it.each([
+    ['rows and pages', reply(1, { list: [1, 2], pages: 4 }), { rows: [1, 2], pages: 4 }, null],
+    ['no "pages": the last page', reply(1, { list: [7] }), { rows: [7], pages: 2 }, null],
+    ['no "list": a failure naming the record', reply(1, { pages: 3 }), null, '数据格式错误：RowsModel.list 缺失，应为列表'],
+    ['a refusal', reply(0, null, '没有数据'), null, '没有数据'],
+    ['a dead network', () => Promise.reject(new Error('网络不可用')), null, '网络不可用'],
+  ])('%s', async (_label, call, page, shown) => {
+    expect(await fetchPage(call(), decode, 2, { where: 'RowsModel' })).toEqual(page)
+    expect(toastError.mock.calls).toEqual(shown ? [[shown]] : [])
+  })
+
+  it('hands the decoded reply to `seen`, and drops a late one without a toast', async () => {
+    const seen = vi.fn()
+    await fetchPage(reply(1, { list: [1], pages: 1 })(), decode, 1, { where: 'RowsModel', seen })
+    expect(seen).toHaveBeenCalledWith({ list: [1], pages: 1 })
+    expect(await fetchPage(reply(0, null, '晚了')(), decode, 1, { where: 'RowsModel', seen, alive: () => false })).toBeNull()
+    expect([seen.mock.calls.length, toastError.mock.calls]).toEqual([1, []])
   })
 })

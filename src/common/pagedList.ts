@@ -1,5 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { onFailureLogged } from '../request/reply'
+import { withRows } from '../request/json'
+import { onFailureLogged, runRequest } from '../request/reply'
+import type { requestModel } from '../request/requestModel'
 
 /** One page of a paged reply: its rows and the reply's page count ("pages"). */
 export interface Page<R> {
@@ -7,12 +9,46 @@ export interface Page<R> {
   pages: number
 }
 
+/** What a decoded paged reply gives: its rows ("list") and its page count ("pages"). */
+export interface PageReply<R> {
+  readonly list: R[] | null
+  readonly pages: number | null
+}
+
+/** The row type of a page record. */
+export type RowOf<M extends PageReply<unknown>> = NonNullable<M['list']>[number]
+
+export interface FetchPageOptions<M> {
+  /** The record's name in the message of a reply without "list". */
+  where: string
+  /** Show the refusal's `msg` unchanged (see CheckOptions). */
+  rawMsg?: boolean
+  /** False once the list's page has closed: a late reply then shows nothing. */
+  alive?: () => boolean
+  /** Handed each decoded reply (screens that show more of it than its rows). */
+  seen?: (model: M) => void
+}
+
 /**
- * A decoded paged reply as a page; without "pages" the page is taken as the last one, so a reply that
- * omits it never makes the list ask for pages that may not exist.
+ * One page of a paged reply through the reply convention, failures logged: null after a refusal or a
+ * failure, whose toast is already shown. A reply without "list" is a failure; one without "pages"
+ * counts as the last page, so the list never asks for pages that may not exist.
  */
-export function pageOf<R>(model: { list: R[] | null; pages: number | null } | null): Page<R> | null {
-  return model && { rows: model.list ?? [], pages: model.pages ?? 0 }
+export async function fetchPage<M extends PageReply<unknown>>(
+  call: Promise<requestModel>,
+  decode: (data: unknown) => M,
+  page: number,
+  opts: FetchPageOptions<M>,
+): Promise<Page<RowOf<M>> | null> {
+  const model = await runRequest(call, {
+    decode: withRows(decode, opts.where),
+    logFailure: true,
+    rawMsg: opts.rawMsg,
+    alive: opts.alive,
+  })
+  if (!model) return null
+  opts.seen?.(model)
+  return { rows: (model.list ?? []) as RowOf<M>[], pages: model.pages ?? page }
 }
 
 /** What the refreshing list needs of a paged list, whatever its rows and filter. */

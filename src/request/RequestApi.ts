@@ -77,3 +77,6 @@ export class RequestApi {
     return reply
   }
 }
+
+/** What a controller needs of the client: its calls go through `postHttp` alone (tests pass a fake). */
+export type Poster = Pick<RequestApi, 'postHttp'>

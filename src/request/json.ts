@@ -141,3 +141,28 @@ export function parseJson(text: string): Json {
     throw new DecodeError(UNREADABLE_REPLY)
   }
 }
+
+/** A value the reply must carry: absent or null fails like a value of another type. */
+export function required<T>(value: T | null, where: string, expected: string): T {
+  if (value === null) throw new DecodeError(`数据格式错误：${where} 缺失，应为${expected}`)
+  return value
+}
+
+export const requiredText = (r: JsonReader, key: string): string => required(r.str(key), `${r.where}.${key}`, '文本')
+
+export const requiredInt = (r: JsonReader, key: string): number => required(r.int(key), `${r.where}.${key}`, '整数')
+
+export const requiredList = <T>(r: JsonReader, key: string, decode: (json: unknown, where: string) => T): T[] =>
+  required(r.list(key, decode), `${r.where}.${key}`, '列表')
+
+/** The rows of a decoded page record named `where`; a reply without "list" is a decoding failure. */
+export const rowsOf = <R>(record: { readonly list: R[] | null }, where: string): R[] => required(record.list, `${where}.list`, '列表')
+
+/** `decode` of a page record named `where`, failing a reply without "list". */
+export function withRows<M extends { readonly list: unknown[] | null }>(decode: (data: unknown) => M, where: string): (data: unknown) => M {
+  return (data) => {
+    const record = decode(data)
+    rowsOf(record, where)
+    return record
+  }
+}

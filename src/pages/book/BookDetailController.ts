@@ -4,7 +4,7 @@ import { toast } from '../../common/toast'
 import { UITool } from '../../common/UITool'
 import { nav, type Lifecycle } from '../../nav'
 import type { Json } from '../../request/json'
-import { RequestApi } from '../../request/RequestApi'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { checkReply, onFailure, refusalText, runAction } from '../../request/reply'
 import { NEED_LOGIN_MSG } from '../../request/requestModel'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
@@ -13,8 +13,6 @@ import PurchasePrompt from './PurchasePrompt.vue'
 import { removeHtmlTags } from './removeHtmlTags'
 
 export { removeHtmlTags }
-
-type Poster = Pick<RequestApi, 'postHttp'>
 
 /** A page colour of the settings panel. */
 export interface ColorSwatch {

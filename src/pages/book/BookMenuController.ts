@@ -2,7 +2,7 @@ import { reactive, ref, shallowRef, watch, type WatchStopHandle } from 'vue'
 import { toast } from '../../common/toast'
 import { UITool } from '../../common/UITool'
 import { nav, tryFind, type Lifecycle } from '../../nav'
-import { RequestApi } from '../../request/RequestApi'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { checkReply, onFailure, onFailureLogged, refusalText } from '../../request/reply'
 import { NEED_LOGIN_MSG } from '../../request/requestModel'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
@@ -11,7 +11,6 @@ import { BookDetailController, cleanChapter, initmys, readIsVip, readIsVipReport
 import { BookModel } from './BookModel'
 import PurchasePrompt from './PurchasePrompt.vue'
 
-type Poster = Pick<RequestApi, 'postHttp'>
 type Row = MenuModel.Listdata
 
 /** A chapter row's label: free, bought, or behind the paywall. */

@@ -1,36 +1,32 @@
 import { JsonReader } from '../../request/json'
-import { BookRow, PagedList, TagRecord } from './bookRecords'
+import { PageRecord } from '../../request/jsonRecord'
+import { BookRow, TagRecord } from './bookRecords'
 
 /** A page of a category ranking ("main.books_list_category_top"). */
-export class CataListModel extends PagedList<CataListModel.Listdata> {
+export class CataListModel extends PageRecord<CataListModel.Listdata> {
+  readonly list = this.json.list('list', CataListModel.Listdata.fromJson)
+
   static fromJson(json: unknown, where = 'CataListModel'): CataListModel {
-    return PagedList.fill(new CataListModel(), json, where, CataListModel.Listdata.fromJson)
+    return new CataListModel(JsonReader.of(json, where))
   }
 }
 
 export namespace CataListModel {
   /** A ranked book. */
   export class Listdata extends BookRow {
-    booksId: number | null = null
-    cateId: number | null = null
-    username: string | null = null
-    tags: Tags[] | null = null
+    readonly booksId = this.json.int('books_id')
+    readonly cateId = this.json.int('cate_id')
+    readonly username = this.json.str('username')
+    readonly tags = this.json.list('tags', Tags.fromJson)
 
     static fromJson(json: unknown, where = 'CataListModel.Listdata'): Listdata {
-      const r = JsonReader.of(json, where)
-      const b = new Listdata()
-      b.booksId = r.int('books_id')
-      b.cateId = r.int('cate_id')
-      b.readCommon(r)
-      b.username = r.str('username')
-      b.tags = r.list('tags', Tags.fromJson)
-      return b
+      return new Listdata(JsonReader.of(json, where))
     }
   }
 
   export class Tags extends TagRecord {
     static fromJson(json: unknown, where = 'CataListModel.Tags'): Tags {
-      return TagRecord.fill(new Tags(), json, where)
+      return new Tags(JsonReader.of(json, where))
     }
   }
 }

@@ -1,127 +1,89 @@
 import { JsonReader } from '../../request/json'
+import { JsonRecord } from '../../request/jsonRecord'
 import { BookRow, TagRecord } from './bookRecords'
 
 /** The home payload of "main.index". */
-export class IndexModel {
-  banner: IndexModel.Banner[] | null = null
-  zhong_ad: IndexModel.ZhongAd[] | null = null
-  list_like: IndexModel.ListLike[] | null = null
-  category_top: IndexModel.CategoryTop[] | null = null
-  be: IndexModel.Be | null = null
+export class IndexModel extends JsonRecord {
+  readonly banner = this.json.list('banner', IndexModel.Banner.fromJson)
+  readonly zhong_ad = this.json.list('zhong_ad', IndexModel.ZhongAd.fromJson)
+  readonly list_like = this.json.list('list_like', IndexModel.ListLike.fromJson)
+  readonly category_top = this.json.list('category_top', IndexModel.CategoryTop.fromJson)
+  readonly be = this.json.obj('be', IndexModel.Be.fromJson)
 
   static fromJson(json: unknown, where = 'IndexModel'): IndexModel {
-    const r = JsonReader.of(json, where)
-    const m = new IndexModel()
-    m.banner = r.list('banner', IndexModel.Banner.fromJson)
-    m.zhong_ad = r.list('zhong_ad', IndexModel.ZhongAd.fromJson)
-    m.list_like = r.list('list_like', IndexModel.ListLike.fromJson)
-    m.category_top = r.list('category_top', IndexModel.CategoryTop.fromJson)
-    m.be = r.obj('be', IndexModel.Be.fromJson)
-    return m
+    return new IndexModel(JsonReader.of(json, where))
   }
 }
 
 /** A carousel entry or an advertisement: type 3 opens a web page, type 2 a book. */
-class AdEntry {
-  type: number | null = null
+abstract class AdEntry extends JsonRecord {
+  readonly type = this.json.int('type')
   /** The web address (type 3) or the book id as text (type 2). */
-  value: string | null = null
-  pic: string | null = null
-
-  protected static fill<T extends AdEntry>(entry: T, json: unknown, where: string): T {
-    const r = JsonReader.of(json, where)
-    entry.type = r.int('type')
-    entry.value = r.str('value')
-    entry.pic = r.str('pic')
-    return entry
-  }
+  readonly value = this.json.str('value')
+  readonly pic = this.json.str('pic')
 }
 
 /** A book of the BE section or of "猜你喜欢". */
-class HomeBook extends BookRow {
-  grade: string | null = null
-  tags: IndexModel.Tags[] | null = null
-
-  protected readHome(r: JsonReader): void {
-    this.readCommon(r)
-    this.grade = r.str('grade')
-    this.tags = r.list('tags', IndexModel.Tags.fromJson)
-  }
+abstract class HomeBook extends BookRow {
+  readonly grade = this.json.str('grade')
+  readonly tags = this.json.list('tags', IndexModel.Tags.fromJson)
 }
 
 export namespace IndexModel {
   export class Banner extends AdEntry {
     static fromJson(json: unknown, where = 'IndexModel.Banner'): Banner {
-      return AdEntry.fill(new Banner(), json, where)
+      return new Banner(JsonReader.of(json, where))
     }
   }
 
   export class ZhongAd extends AdEntry {
     static fromJson(json: unknown, where = 'IndexModel.ZhongAd'): ZhongAd {
-      return AdEntry.fill(new ZhongAd(), json, where)
+      return new ZhongAd(JsonReader.of(json, where))
     }
   }
 
   /** A ranking category. */
-  export class CategoryTop {
+  export class CategoryTop extends JsonRecord {
     /** Sent as "cate_id" for the category's ranking. */
-    ctid: number | null = null
-    name: string | null = null
-    pic: string | null = null
+    readonly ctid = this.json.int('id')
+    readonly name = this.json.str('name')
+    readonly pic = this.json.str('pic')
 
     static fromJson(json: unknown, where = 'IndexModel.CategoryTop'): CategoryTop {
-      const r = JsonReader.of(json, where)
-      const c = new CategoryTop()
-      c.ctid = r.int('id')
-      c.name = r.str('name')
-      c.pic = r.str('pic')
-      return c
+      return new CategoryTop(JsonReader.of(json, where))
     }
   }
 
   /** The BE section. */
-  export class Be {
-    cateId: number | null = null
-    list: Belist[] | null = null
+  export class Be extends JsonRecord {
+    readonly cateId = this.json.int('cate_id')
+    readonly list = this.json.list('list', Belist.fromJson)
 
     static fromJson(json: unknown, where = 'IndexModel.Be'): Be {
-      const r = JsonReader.of(json, where)
-      const b = new Be()
-      b.cateId = r.int('cate_id')
-      b.list = r.list('list', Belist.fromJson)
-      return b
+      return new Be(JsonReader.of(json, where))
     }
   }
 
   export class Belist extends HomeBook {
-    beid: number | null = null
+    readonly beid = this.json.int('id')
 
     static fromJson(json: unknown, where = 'IndexModel.Belist'): Belist {
-      const r = JsonReader.of(json, where)
-      const b = new Belist()
-      b.beid = r.int('id')
-      b.readHome(r)
-      return b
+      return new Belist(JsonReader.of(json, where))
     }
   }
 
   export class ListLike extends HomeBook {
-    bid: number | null = null
-    username: string | null = null
+    readonly bid = this.json.int('id')
+    readonly username = this.json.str('username')
 
     static fromJson(json: unknown, where = 'IndexModel.ListLike'): ListLike {
-      const r = JsonReader.of(json, where)
-      const b = new ListLike()
-      b.bid = r.int('id')
-      b.readHome(r)
-      b.username = r.str('username')
-      return b
+      return new ListLike(JsonReader.of(json, where))
     }
   }
 
   export class Tags extends TagRecord {
     static fromJson(json: unknown, where = 'IndexModel.Tags'): Tags {
-      return TagRecord.fill(new Tags(), json, where)
+      return new Tags(JsonReader.of(json, where))
     }
   }
 }

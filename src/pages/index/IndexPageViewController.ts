@@ -1,12 +1,10 @@
 import { ref, shallowRef } from 'vue'
-import { RequestApi } from '../../request/RequestApi'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { checkReply, onFailureLogged, refusalText } from '../../request/reply'
 import type { requestModel } from '../../request/requestModel'
 import { CataListModel } from './CataListModel'
 import { IndexModel } from './IndexModel'
 import { Librarylistmodel } from './Librarylistmodel'
-
-type Poster = Pick<RequestApi, 'postHttp'>
 
 /** The ranking tab bar's state: as many tabs as there were categories when it was built. */
 export class RankTabController {
@@ -33,9 +31,9 @@ export class IndexPageViewController {
   readonly tabController = shallowRef<RankTabController | null>(null)
   readonly beCateId = ref(0)
   readonly selectedCtid = ref(0)
-  libraryListModel = new Librarylistmodel()
-  indexModel = new IndexModel()
-  cataListModel = new CataListModel()
+  libraryListModel = Librarylistmodel.fromJson({})
+  indexModel = IndexModel.fromJson({})
+  cataListModel = CataListModel.fromJson({})
 
   constructor(private readonly requestApi: Poster = new RequestApi()) {}
 

@@ -1,14 +1,11 @@
 import { effectScope, ref, shallowRef, watch } from 'vue'
 import { MySharedPreferences, type PrefStore } from '../../common/MySharedPreferences'
-import { PagedList } from '../../common/pagedList'
+import { fetchPage, PagedList } from '../../common/pagedList'
 import { toast } from '../../common/toast'
-import { RequestApi } from '../../request/RequestApi'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { onFailure, runRequest } from '../../request/reply'
-import { fetchPage } from './pageFetch'
 import { SearchListModel } from './SearchListModel'
 import { SearchModel } from './SearchModel'
-
-type Poster = Pick<RequestApi, 'postHttp'>
 
 const HISTORY_KEY = 'searchList'
 const EMPTY_QUERY = '请输入书名之后再进行搜索'
@@ -46,7 +43,7 @@ export class IndexSearchPageViewController {
     this.results = new PagedList<SearchListModel.Listdata, string>({
       filter: '',
       key: (row) => row.bid,
-      fetch: (page, key) => fetchPage(api.postHttp('main.books_list', { needLogin: true, param: { page, key } }), SearchListModel.fromJson, page),
+      fetch: (page, key) => fetchPage(api.postHttp('main.books_list', { needLogin: true, param: { page, key } }), SearchListModel.fromJson, page, { where: 'SearchListModel' }),
     })
   }
 

@@ -1,34 +1,31 @@
-import { JsonReader } from '../../request/json'
-import { BookRow, PagedList, requiredList, TagRecord } from './bookRecords'
+import { JsonReader, requiredList } from '../../request/json'
+import { PageRecord } from '../../request/jsonRecord'
+import { BookRow, TagRecord } from './bookRecords'
 
 /** A page of library books ("library.index"). */
-export class Librarylistmodel extends PagedList<Librarylistmodel.Listdata> {
+export class Librarylistmodel extends PageRecord<Librarylistmodel.Listdata> {
+  readonly list = this.json.list('list', Librarylistmodel.Listdata.fromJson)
+
   static fromJson(json: unknown, where = 'Librarylistmodel'): Librarylistmodel {
-    return PagedList.fill(new Librarylistmodel(), json, where, Librarylistmodel.Listdata.fromJson)
+    return new Librarylistmodel(JsonReader.of(json, where))
   }
 }
 
 export namespace Librarylistmodel {
   /** A library book; unlike the other lists its "tags" must be present. */
   export class Listdata extends BookRow {
-    bid: number | null = null
-    username: string | null = null
-    tags: Tags[] = []
+    readonly bid = this.json.int('id')
+    readonly username = this.json.str('username')
+    readonly tags = requiredList(this.json, 'tags', Tags.fromJson)
 
     static fromJson(json: unknown, where = 'Librarylistmodel.Listdata'): Listdata {
-      const r = JsonReader.of(json, where)
-      const b = new Listdata()
-      b.bid = r.int('id')
-      b.readCommon(r)
-      b.username = r.str('username')
-      b.tags = requiredList(r, 'tags', Tags.fromJson)
-      return b
+      return new Listdata(JsonReader.of(json, where))
     }
   }
 
   export class Tags extends TagRecord {
     static fromJson(json: unknown, where = 'Librarylistmodel.Tags'): Tags {
-      return TagRecord.fill(new Tags(), json, where)
+      return new Tags(JsonReader.of(json, where))
     }
   }
 }

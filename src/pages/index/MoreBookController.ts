@@ -1,10 +1,8 @@
-import { PagedList } from '../../common/pagedList'
-import { RequestApi } from '../../request/RequestApi'
+import { fetchPage, PagedList } from '../../common/pagedList'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { Librarylistmodel } from './Librarylistmodel'
-import { fetchPage } from './pageFetch'
 import { SearchListModel } from './SearchListModel'
 
-type Poster = Pick<RequestApi, 'postHttp'>
 export type MoreBooksRow = Librarylistmodel.Listdata | SearchListModel.Listdata
 export interface MoreBooksArgs {
   type?: unknown
@@ -27,8 +25,8 @@ export class MoreBookController {
       filter: undefined,
       fetch: (page) =>
         this.method === 'library.index'
-          ? fetchPage(api.postHttp(this.method, { needLogin: true, param: { page, cate_id: 0, sort_type: 'create_time', sort: 'desc' } }), Librarylistmodel.fromJson, page)
-          : fetchPage(api.postHttp(this.method, { needLogin: true, param: { page, cate_id: this.cateId } }), SearchListModel.fromJson, page),
+          ? fetchPage(api.postHttp(this.method, { needLogin: true, param: { page, cate_id: 0, sort_type: 'create_time', sort: 'desc' } }), Librarylistmodel.fromJson, page, { where: 'Librarylistmodel' })
+          : fetchPage(api.postHttp(this.method, { needLogin: true, param: { page, cate_id: this.cateId } }), SearchListModel.fromJson, page, { where: 'SearchListModel' }),
     })
   }
 

@@ -1,11 +1,9 @@
-import { RequestApi } from '../../request/RequestApi'
+import { fetchPage } from '../../common/pagedList'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { runRequest } from '../../request/reply'
 import { CataListModel } from './CataListModel'
 import { CategoryBooks } from './CategoryBooks'
 import { IndexModel } from './IndexModel'
-import { fetchPage } from './pageFetch'
-
-type Poster = Pick<RequestApi, 'postHttp'>
 
 /** The full ranking: the ranking categories of the home payload, and the ranked books page by page. */
 export class RankController extends CategoryBooks<IndexModel.CategoryTop, CataListModel.Listdata> {
@@ -17,7 +15,7 @@ export class RankController extends CategoryBooks<IndexModel.CategoryTop, CataLi
       },
       categoryId: (c) => c.ctid,
       fetch: (page, cateId) =>
-        fetchPage(api.postHttp('main.books_list_category_top', { param: { page, cate_id: cateId } }), CataListModel.fromJson, page),
+        fetchPage(api.postHttp('main.books_list_category_top', { param: { page, cate_id: cateId } }), CataListModel.fromJson, page, { where: 'CataListModel' }),
       key: (row) => row.booksId,
     })
   }

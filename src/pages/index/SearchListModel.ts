@@ -1,26 +1,24 @@
 import { JsonReader } from '../../request/json'
-import { BookRow, PagedList } from './bookRecords'
+import { PageRecord } from '../../request/jsonRecord'
+import { BookRow } from './bookRecords'
 
 /** A page of found books ("main.books_list"), also the books of a BE category. */
-export class SearchListModel extends PagedList<SearchListModel.Listdata> {
+export class SearchListModel extends PageRecord<SearchListModel.Listdata> {
+  readonly list = this.json.list('list', SearchListModel.Listdata.fromJson)
+
   static fromJson(json: unknown, where = 'SearchListModel'): SearchListModel {
-    return PagedList.fill(new SearchListModel(), json, where, SearchListModel.Listdata.fromJson)
+    return new SearchListModel(JsonReader.of(json, where))
   }
 }
 
 export namespace SearchListModel {
   /** A found book; any "tags" the server adds are not read. */
   export class Listdata extends BookRow {
-    bid: number | null = null
-    username: string | null = null
+    readonly bid = this.json.int('id')
+    readonly username = this.json.str('username')
 
     static fromJson(json: unknown, where = 'SearchListModel.Listdata'): Listdata {
-      const r = JsonReader.of(json, where)
-      const b = new Listdata()
-      b.bid = r.int('id')
-      b.readCommon(r)
-      b.username = r.str('username')
-      return b
+      return new Listdata(JsonReader.of(json, where))
     }
   }
 }

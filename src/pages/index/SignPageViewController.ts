@@ -1,10 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { RequestApi } from '../../request/RequestApi'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { runAction, runRequest } from '../../request/reply'
 import { JsonReader } from '../../request/json'
 import { SignModel } from './SignModel'
-
-type Poster = Pick<RequestApi, 'postHttp'>
 
 /** The slider's fixed range, whatever the rules say. */
 export const SLIDER_RANGE = 28

@@ -4,7 +4,8 @@ const navMock = vi.hoisted(() => ({ toNamed: vi.fn(async () => undefined), push:
 vi.mock('../../nav', () => ({ nav: navMock }))
 vi.mock('../../common/WebViewPage.vue', () => ({ default: { name: 'WebViewPage' } }))
 
-const { entryTarget, openBook, openEntry } = await import('./openBook')
+const { entryTarget, openEntry } = await import('./openEntry')
+const { openBook } = await import('../book/openBook')
 const { bookLabel, stateMark } = await import('./bookLabel')
 
 describe('home entries', () => {
@@ -40,10 +41,15 @@ describe('home entries', () => {
     expect(navMock.toNamed).toHaveBeenCalledTimes(1)
   })
 
-  it('book rows keep their numeric ids', () => {
+  it('book rows keep their numeric ids, and a shelf row resumes at its chapter', () => {
     openBook(12)
     openBook(null)
-    expect(navMock.toNamed.mock.calls).toEqual([['/bookmessageDetail', { bookid: 12 }]])
+    openBook(13, 501)
+    openBook(null, 502)
+    expect(navMock.toNamed.mock.calls).toEqual([
+      ['/bookmessageDetail', { bookid: 12 }],
+      ['/bookmessageDetail', { bookid: 13, books_menu_id: 501 }],
+    ])
   })
 })
 

@@ -1,18 +1,12 @@
-import { RequestApi } from '../../request/RequestApi'
+import { fetchPage } from '../../common/pagedList'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { runRequest } from '../../request/reply'
-import { DecodeError } from '../../request/json'
+import { required } from '../../request/json'
 import { CategoryBooks } from '../index/CategoryBooks'
 import { Librarylistmodel } from '../index/Librarylistmodel'
-import { fetchPage } from '../index/pageFetch'
 import { LibraryCatagoryModel } from './LibraryCatagoryModel'
 
-type Poster = Pick<RequestApi, 'postHttp'>
-
-function withList(data: unknown): LibraryCatagoryModel.Cata[] {
-  const list = LibraryCatagoryModel.fromJson(data).list
-  if (!list) throw new DecodeError('数据格式错误：LibraryCatagoryModel.list 缺失，应为列表')
-  return list
-}
+const withList = (data: unknown): LibraryCatagoryModel.Cata[] => required(LibraryCatagoryModel.fromJson(data).list, 'LibraryCatagoryModel.list', '列表')
 
 /** The library tab: the library categories and their books, newest first; both calls go without a login. */
 export class LibraryPageViewController extends CategoryBooks<LibraryCatagoryModel.Cata, Librarylistmodel.Listdata> {
@@ -21,7 +15,7 @@ export class LibraryPageViewController extends CategoryBooks<LibraryCatagoryMode
       loadCategories: () => runRequest(api.postHttp('library.books_category'), { decode: withList, logFailure: true }),
       categoryId: (c) => c.cid,
       fetch: (page, cateId) =>
-        fetchPage(api.postHttp('library.index', { param: { page, cate_id: cateId, sort_type: 'create_time', sort: 'desc' } }), Librarylistmodel.fromJson, page),
+        fetchPage(api.postHttp('library.index', { param: { page, cate_id: cateId, sort_type: 'create_time', sort: 'desc' } }), Librarylistmodel.fromJson, page, { where: 'Librarylistmodel' }),
       key: (row) => row.bid,
     })
   }

@@ -1,10 +1,9 @@
 import { decodeHTML } from 'entities'
 import { ref } from 'vue'
 import { devLog } from '../../platform/devLog'
-import { JsonReader } from '../../request/json'
-import { RequestApi } from '../../request/RequestApi'
+import { JsonReader, requiredText } from '../../request/json'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { checkReply, onFailure } from '../../request/reply'
-import { requiredText, type Poster } from './pagedFetch'
 
 /**
  * The welfare texts as plain text: references decoded with the full table first (so escaped tags

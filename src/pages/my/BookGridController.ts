@@ -1,11 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
-import { PagedList } from '../../common/pagedList'
+import { fetchPage, PagedList } from '../../common/pagedList'
 import { toast } from '../../common/toast'
 import type { Lifecycle } from '../../nav'
-import { RequestApi } from '../../request/RequestApi'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { runAction } from '../../request/reply'
 import { CollectAndReadModel, CollectModel, type ShelfBook } from './CollectModels'
-import { pageFetcher, type Poster } from './pagedFetch'
 
 /** What tells the bookshelf and the collection apart. */
 export interface BookGridKind {
@@ -62,7 +61,8 @@ export abstract class BookGridController implements Lifecycle {
     readonly kind: BookGridKind,
     private readonly api: Poster = new RequestApi(),
   ) {
-    const fetch = pageFetcher(api, kind.listMethod, (page) => ({ page, ...kind.listParams }), kind.decode, kind.where)
+    const fetch = (page: number) =>
+      fetchPage(api.postHttp(kind.listMethod, { needLogin: true, param: { page, ...kind.listParams } }), kind.decode, page, { where: kind.where })
     this.list = new PagedList<ShelfBook, undefined>({
       fetch: async (page) => {
         const got = await fetch(page)

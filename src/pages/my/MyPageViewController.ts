@@ -1,8 +1,9 @@
 import { ref, shallowRef } from 'vue'
-import { RequestApi } from '../../request/RequestApi'
+import type { PageReply } from '../../common/pagedList'
+import { withRows } from '../../request/json'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { runRequest } from '../../request/reply'
 import { CollectAndReadModel, CollectModel } from './CollectModels'
-import { rowsOf, type PageLike, type Poster } from './pagedFetch'
 import { fetchUser, hasSession, storeVipFlag } from './userRecord'
 import { UserInfoModel } from './UserInfoModel'
 
@@ -61,14 +62,7 @@ export class MyPageViewController {
   }
 
   /** Page 1 of a list; a reply without "list" fails like any decoding failure. */
-  private preview<M extends PageLike<unknown>>(method: string, param: Record<string, number>, decode: (data: unknown) => M, where: string): Promise<M | null> {
-    return runRequest(this.requestApi.postHttp(method, { needLogin: true, param }), {
-      decode: (data) => {
-        const model = decode(data)
-        rowsOf(model, where)
-        return model
-      },
-      logFailure: true,
-    })
+  private preview<M extends PageReply<unknown>>(method: string, param: Record<string, number>, decode: (data: unknown) => M, where: string): Promise<M | null> {
+    return runRequest(this.requestApi.postHttp(method, { needLogin: true, param }), { decode: withRows(decode, where), logFailure: true })
   }
 }

@@ -3,18 +3,12 @@ import { computed, ref, shallowRef } from 'vue'
 import { toast } from '../../common/toast'
 import { devLog } from '../../platform/devLog'
 import { wechat, WX_ERR_USER_CANCEL, WX_OK, type WeChatSdk, type WxResponse } from '../../platform/wechat'
-import { RequestApi } from '../../request/RequestApi'
+import { withRows } from '../../request/json'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { checkReply, onFailure, runRequest } from '../../request/reply'
-import { rowsOf, type PageLike, type Poster } from './pagedFetch'
 import { OpenVipModel, payRequestOf, ReadCoinModel } from './PayModels'
 import { fetchUser, storeVipFlag } from './userRecord'
 import type { UserInfoModel } from './UserInfoModel'
-
-/** A reply without "list" is a decoding failure. */
-function withRows<M extends Pick<PageLike<unknown>, 'list'>>(model: M, where: string): M {
-  rowsOf({ list: model.list, pages: null }, where)
-  return model
-}
 
 export interface PayDeps {
   api: Poster
@@ -23,7 +17,7 @@ export interface PayDeps {
 }
 
 /** An offer either page sells: its id is what a purchase sends. */
-interface Offer {
+export interface Offer {
   readonly pid: number | null
 }
 
@@ -113,8 +107,8 @@ export abstract class PayController<O extends Offer> {
   }
 
   /** The offers' reply; one without "list" is a decoding failure. */
-  protected fetchOffers<M extends Pick<PageLike<O>, 'list'>>(method: string, decode: (data: unknown) => M, where: string): Promise<M | null> {
-    return runRequest(this.deps.api.postHttp(method, { needLogin: true }), { decode: (d) => withRows(decode(d), where) })
+  protected fetchOffers<M extends { readonly list: O[] | null }>(method: string, decode: (data: unknown) => M, where: string): Promise<M | null> {
+    return runRequest(this.deps.api.postHttp(method, { needLogin: true }), { decode: withRows(decode, where) })
   }
 
   /** What a successful payment changed, fetched again. */

@@ -1,7 +1,6 @@
-import { JsonReader } from '../../request/json'
+import { JsonReader, requiredInt, requiredText } from '../../request/json'
 import { JsonRecord } from '../../request/jsonRecord'
 import type { WxPayRequest } from '../../platform/wechat'
-import { requiredInt, requiredText } from './pagedFetch'
 
 /** The VIP plans ("users.vip_month_service"). */
 export class OpenVipModel extends JsonRecord {

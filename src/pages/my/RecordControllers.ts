@@ -1,7 +1,6 @@
-import { PagedList } from '../../common/pagedList'
+import { fetchPage, PagedList, type PageReply } from '../../common/pagedList'
 import type { Json } from '../../request/json'
-import { RequestApi } from '../../request/RequestApi'
-import { pageFetcher, type PageLike, type Poster } from './pagedFetch'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { RewardBookModel, RewardDetailModel, RewordAndExpensesModel } from './RecordModels'
 
 /** A row of any of the four record lists, as the shared page draws it. */
@@ -14,12 +13,12 @@ export interface RecordKind {
   title: string
   method: string
   where: string
-  decode: (data: unknown) => PageLike<RecordRow>
+  decode: (data: unknown) => PageReply<RecordRow>
 }
 
 /** Wraps a page record's rows for the page, keeping its "pages". */
-function tagged<R>(kind: RecordRow['kind'], decode: (data: unknown) => PageLike<R>) {
-  return (data: unknown): PageLike<RecordRow> => {
+function tagged<R>(kind: RecordRow['kind'], decode: (data: unknown) => PageReply<R>) {
+  return (data: unknown): PageReply<RecordRow> => {
     const record = decode(data)
     return { list: record.list?.map((row) => ({ kind, row }) as RecordRow) ?? null, pages: record.pages }
   }
@@ -39,9 +38,8 @@ export abstract class RecordListController {
     params: Record<string, Json>,
     api: Poster = new RequestApi(),
   ) {
-    const fetch = pageFetcher(api, kind.method, (page) => ({ page, ...params }), kind.decode, kind.where)
     this.list = new PagedList<RecordRow, undefined>({
-      fetch,
+      fetch: (page) => fetchPage(api.postHttp(kind.method, { needLogin: true, param: { page, ...params } }), kind.decode, page, { where: kind.where }),
       key: (r) => (r.kind === 'book' ? r.row.booksId : r.row.id) ?? r,
       filter: undefined,
     })

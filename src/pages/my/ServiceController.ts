@@ -2,10 +2,9 @@ import { ref } from 'vue'
 import { toast } from '../../common/toast'
 import { writeClipboard } from '../../platform/clipboard'
 import { devLog } from '../../platform/devLog'
-import { JsonReader } from '../../request/json'
-import { RequestApi } from '../../request/RequestApi'
+import { JsonReader, requiredText } from '../../request/json'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { checkReply, onFailure } from '../../request/reply'
-import { requiredText, type Poster } from './pagedFetch'
 
 /** "/service": the QQ contact and the WeChat QR image, fetched once. */
 export class ServiceController {

@@ -1,7 +1,7 @@
 import { MySharedPreferences } from '../../common/MySharedPreferences'
 import { JsonReader } from '../../request/json'
 import { runRequest } from '../../request/reply'
-import type { Poster } from './pagedFetch'
+import type { Poster } from '../../request/RequestApi'
 import { UserInfoModel, vipFlag } from './UserInfoModel'
 
 export interface UserReply {

@@ -1,18 +1,11 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { PagedList } from '../../common/pagedList'
-import { DecodeError, JsonReader } from '../../request/json'
-import { RequestApi } from '../../request/RequestApi'
+import { fetchPage, PagedList } from '../../common/pagedList'
+import { JsonReader, requiredList } from '../../request/json'
+import { RequestApi, type Poster } from '../../request/RequestApi'
 import { runAction, runRequest } from '../../request/reply'
-import { fetchPage } from '../index/pageFetch'
 import { StoryCategory, StoryModel } from './StoryModel'
 
-type Poster = Pick<RequestApi, 'postHttp'>
-
-function categoriesOf(data: unknown): StoryCategory[] {
-  const list = JsonReader.of(data, 'story.category').list('category', StoryCategory.fromJson)
-  if (!list) throw new DecodeError('数据格式错误：story.category.category 缺失，应为列表')
-  return list
-}
+const categoriesOf = (data: unknown): StoryCategory[] => requiredList(JsonReader.of(data, 'story.category'), 'category', StoryCategory.fromJson)
 
 /** A story without "collect_id", like one with 0, is not in the collection. */
 export const isCollected = (row: StoryModel.Listdata): boolean => (row.collectId ?? 0) !== 0
@@ -32,7 +25,7 @@ export class StoryPageViewController {
       filter: 0,
       key: (row) => row.bid,
       fetch: (page, cateId) =>
-        fetchPage(api.postHttp('story.index', { needLogin: true, param: { page, cate_id: cateId } }), StoryModel.fromJson, page, { rawMsg: true }),
+        fetchPage(api.postHttp('story.index', { needLogin: true, param: { page, cate_id: cateId } }), StoryModel.fromJson, page, { where: 'StoryModel', rawMsg: true }),
     })
   }
 

@@ -1,11 +1,10 @@
 import { ref, shallowRef } from 'vue'
-import { nav, type Lifecycle } from '../../../nav'
-import { RequestApi } from '../../../request/RequestApi'
+import type { Lifecycle } from '../../../nav'
+import { openBook } from '../openBook'
+import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { runRequest } from '../../../request/reply'
 import { AuthorIndexModel } from '../bookMessage/AuthorIndexModel'
 import { intArg } from '../routeArgs'
-
-type Poster = Pick<RequestApi, 'postHttp'>
 
 /** The author page's controller: the author and their works. */
 export class AuthorController implements Lifecycle {
@@ -41,7 +40,6 @@ export class AuthorController implements Lifecycle {
 
   /** A work opens its own book page, stacked over this one. */
   openBook(work: AuthorIndexModel.Listdata): void {
-    if (work.bid === null) return
-    void nav.toNamed('/bookmessageDetail', { bookid: work.bid })
+    openBook(work.bid)
   }
 }

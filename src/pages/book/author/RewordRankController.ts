@@ -1,12 +1,10 @@
 import { shallowRef } from 'vue'
-import { PagedList, type Page } from '../../../common/pagedList'
+import { fetchPage, PagedList, type Page } from '../../../common/pagedList'
 import type { Lifecycle } from '../../../nav'
-import { RequestApi } from '../../../request/RequestApi'
-import { bookPageFetch } from '../bookPages'
+import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { RewardRankModel } from '../bookMessage/RewardRankModel'
 import { intArg } from '../routeArgs'
 
-type Poster = Pick<RequestApi, 'postHttp'>
 type Row = RewardRankModel.Listdata
 
 /** The podium's places, left to right: second, first, third; null for a place nobody holds. */
@@ -39,7 +37,11 @@ export class RewordRankController implements Lifecycle {
     private readonly args: unknown,
     requestApi: Poster = new RequestApi(),
   ) {
-    this.requestListData = bookPageFetch(requestApi, 'main.books_reward_ranking', (data) => RewardRankModel.fromJson(data), (model) => (this.rewardRankModel.value = model))
+    this.requestListData = (page, bookid) =>
+      fetchPage(requestApi.postHttp('main.books_reward_ranking', { needLogin: true, param: { page, books_id: bookid } }), RewardRankModel.fromJson, page, {
+        where: 'RewardRankModel',
+        seen: (model) => (this.rewardRankModel.value = model),
+      })
     this.rankList = new PagedList<Row, number>({
       fetch: (page, bookid) => this.requestListData(page, bookid),
       // Tippers are not shown twice when the ranking moves between pages.

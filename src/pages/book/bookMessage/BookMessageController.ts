@@ -3,8 +3,9 @@ import { ActionLock } from '../../../common/actionLock'
 import { decodedSize, type SizeRequest } from '../../../common/imageSize'
 import { toast } from '../../../common/toast'
 import { nav, type Entry } from '../../../nav'
+import { openBook } from '../openBook'
 import { DecodeError, isJsonObject, type Json } from '../../../request/json'
-import { RequestApi } from '../../../request/RequestApi'
+import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { onFailureLogged, refusalText, runAction, runRequest } from '../../../request/reply'
 import { NEED_LOGIN_MSG, type requestModel } from '../../../request/requestModel'
 import { BookDetailController, readIsVipReported, showPurchasePrompt } from '../BookDetailController'
@@ -13,8 +14,6 @@ import { BookModel } from '../BookModel'
 import { AuthorIndexModel } from './AuthorIndexModel'
 import { BookDetailModel } from './BookDetailModel'
 import { EvaluateListModel } from './EvaluateListModel'
-
-type Poster = Pick<RequestApi, 'postHttp'>
 
 let requestApi: RequestApi | null = null
 /** One client for every book page, made on first use. */
@@ -348,7 +347,7 @@ export class BookMessageController {
 
   /** Another book's page, stacked on this one. */
   openBook(bookid: number | null): void {
-    if (bookid !== null) void nav.toNamed('/bookmessageDetail', { bookid })
+    openBook(bookid)
   }
 
   private post(method: string, param: Record<string, Json>): Promise<requestModel> {

@@ -1,15 +1,14 @@
 import { reactive, ref, shallowRef, watch } from 'vue'
-import { PagedList } from '../../../common/pagedList'
+import { fetchPage, PagedList } from '../../../common/pagedList'
 import { ActionLock } from '../../../common/actionLock'
 import { UITool } from '../../../common/UITool'
 import { nav, type Entry, type Lifecycle } from '../../../nav'
 import type { Json } from '../../../request/json'
-import { RequestApi } from '../../../request/RequestApi'
+import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { runAction } from '../../../request/reply'
 import type { requestModel } from '../../../request/requestModel'
 import { copyRecord } from '../../../request/jsonRecord'
 import { initmys, readIsVipReported } from '../BookDetailController'
-import { bookPageFetch } from '../bookPages'
 import { fetchChapter, openReaderLater } from '../fetchChapter'
 import { intArg } from '../routeArgs'
 import { BookModel } from '../BookModel'
@@ -17,7 +16,6 @@ import PurchasePrompt from '../PurchasePrompt.vue'
 import { BookDetailModel } from './BookDetailModel'
 import { MenuModel } from './MenuModel'
 
-type Poster = Pick<RequestApi, 'postHttp'>
 type Row = MenuModel.Listdata
 
 /**
@@ -49,7 +47,12 @@ export class BookMessageMenuController implements Lifecycle {
       : BookDetailModel.fromJson({})
     this.bookid.value = intArg(args, 'bookid')
     this.list = new PagedList<Row, number>({
-      fetch: bookPageFetch(this.requestApi, 'main.books_menu', (data) => MenuModel.fromJson(data), (m) => (this.menuModel.value = m), this.alive),
+      fetch: (page, bookid) =>
+        fetchPage(this.requestApi.postHttp('main.books_menu', { needLogin: true, param: { page, books_id: bookid } }), MenuModel.fromJson, page, {
+          where: 'MenuModel',
+          seen: (m) => (this.menuModel.value = m),
+          alive: this.alive,
+        }),
       key: (row) => row.mid,
       filter: this.bookid.value,
     })

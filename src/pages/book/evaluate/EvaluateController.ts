@@ -1,11 +1,9 @@
 import { ref } from 'vue'
 import { toast } from '../../../common/toast'
 import { nav, type Lifecycle } from '../../../nav'
-import { RequestApi } from '../../../request/RequestApi'
+import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { checkReply, onFailure } from '../../../request/reply'
 import { intArg } from '../routeArgs'
-
-type Poster = Pick<RequestApi, 'postHttp'>
 
 /** The write page's controller: one comment posted, then the page closes. */
 export class EvaluateController implements Lifecycle {

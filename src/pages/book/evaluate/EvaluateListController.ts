@@ -1,13 +1,11 @@
 import { reactive, shallowRef } from 'vue'
-import { PagedList, type Page } from '../../../common/pagedList'
+import { fetchPage, PagedList, type Page } from '../../../common/pagedList'
 import type { Lifecycle } from '../../../nav'
-import { RequestApi } from '../../../request/RequestApi'
+import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { runAction } from '../../../request/reply'
-import { bookPageFetch } from '../bookPages'
 import { EvaluateListModel } from '../bookMessage/EvaluateListModel'
 import { intArg } from '../routeArgs'
 
-type Poster = Pick<RequestApi, 'postHttp'>
 type Row = EvaluateListModel.Listdata
 
 /**
@@ -49,7 +47,11 @@ export class EvaluateListController implements Lifecycle {
     private readonly args: unknown,
     requestApi: Poster = new RequestApi(),
   ) {
-    this.requestListData = bookPageFetch(requestApi, 'main.books_comment', (data) => EvaluateListModel.fromJson(data), (model) => (this.evaluateListModel.value = model))
+    this.requestListData = (page, bookid) =>
+      fetchPage(requestApi.postHttp('main.books_comment', { needLogin: true, param: { page, books_id: bookid } }), EvaluateListModel.fromJson, page, {
+        where: 'EvaluateListModel',
+        seen: (model) => (this.evaluateListModel.value = model),
+      })
     this.likes = new CommentLikes(requestApi)
     this.evaluateList = new PagedList<Row, number>({
       fetch: (page, bookid) => this.requestListData(page, bookid),

@@ -1,14 +1,8 @@
-// Where the discovery screens lead: a book's page, or a home entry's target.
+// Where a home banner or advertisement leads: a web page or a book's page.
 import { nav } from '../../nav'
 import WebViewPage from '../../common/WebViewPage.vue'
 import { webViewAddress } from '../../common/webViewAddress'
-
-/** The book information page; the id keeps the JSON type its opener has (number from rows, text from entries). */
-export function openBook(bookid: number | string | null | undefined): void {
-  if (bookid === null || bookid === undefined) return
-  if (typeof bookid === 'string' && bookid.trim() === '') return
-  void nav.toNamed('/bookmessageDetail', { bookid })
-}
+import { openBook } from '../book/openBook'
 
 /** What a banner or advertisement entry opens: 3 a web page (http or https only), 2 a book, else nothing. */
 export function entryTarget(entry: { type: number | null; value: string | null }): { web: string } | { book: string } | null {
