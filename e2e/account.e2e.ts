@@ -53,6 +53,9 @@ test('"我的" with an expired session opens one login page', async (t) => {
   await onRoute(page, '/login')
   await page.waitForTimeout(600)
   assert.deepEqual(await stackNames(page), ['/home', '/login'])
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await page.waitForTimeout(800)
+  assert.deepEqual(await stackNames(page), ['/home'], 'leaving the login page does not open it again')
 })
 
 for (const [route, heading] of [
@@ -96,6 +99,37 @@ for (const [route, heading] of [
     assert.equal(calls.find((c) => c.method.startsWith('users.remove'))?.body.ids?.toString(), String(victim))
   })
 }
+
+test('back on "我的" from the shelf and a book page, the previews follow what was changed there', async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  await myTab(page)
+  const shelf = page.locator('.book-widget[data-type="1"] .book-widget__name')
+  await shelf.first().waitFor()
+  const first = await shelf.first().innerText()
+  await page.locator('.book-widget[data-type="1"] .book-widget__more').click()
+  await onRoute(page, '/myRead')
+  await page.locator('.book-grid__cell').first().waitFor()
+  await page.getByRole('button', { name: '编辑' }).click()
+  await page.locator('.book-grid__cell').first().click()
+  await page.getByRole('button', { name: '删除' }).click()
+  await toast(page, '移出书架成功').waitFor()
+  await page.getByRole('button', { name: '完成' }).click()
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await onRoute(page, '/home')
+  await waitUntil(async () => !(await shelf.allInnerTexts()).includes(first), 'the removed book leaves the shelf preview')
+
+  await page.locator('.book-widget[data-type="2"] .book-widget__cell').first().click()
+  await onRoute(page, '/bookmessageDetail')
+  const book = page.locator('.nav-entry[data-route="/bookmessageDetail"]')
+  const title = await book.locator('.book-info__title').innerText()
+  await book.locator('[data-action="shelf"]').click()
+  await waitUntil(async () => (await book.locator('[data-action="shelf"]').innerText()) === '已加入', 'the book is on the shelf')
+  await book.getByRole('button', { name: '返回' }).first().click()
+  await onRoute(page, '/home')
+  await waitUntil(async () => (await shelf.first().innerText()) === title, 'the book added on its page leads the shelf preview')
+  await look(page, 'my-tab-after-shelf')
+})
 
 test('"删除" with nothing selected sends nothing', async (t) => {
   const { page } = t

@@ -129,3 +129,27 @@ test('a refused purchase keeps the prompt open and shows the message', async (t)
   assert.ok(await isOpen(page), 'the prompt stays open')
   await shot('refused')
 })
+
+test('back on the prompt from its coin page it shows the new balance; from its VIP page the chapter opens', async (t) => {
+  const { page, shot } = t
+  await promptFor(t, 0)
+  const p = prompt(page)
+  const wechat = page.getByRole('dialog', { name: '微信' })
+  const payIn = async (button: string) => {
+    await page.locator('.nav-entry:not(.nav-leave)').last().getByRole('button', { name: button, exact: true }).click()
+    await wechat.getByRole('button', { name: '确认支付' }).click()
+    await page.locator('.van-toast', { hasText: '支付成功' }).waitFor()
+    await page.getByRole('button', { name: '返回' }).last().click()
+  }
+  await p.locator('.purchase-prompt__link', { hasText: '充值' }).click()
+  await page.getByRole('option', { name: /6.00元/ }).click()
+  await payIn('充值')
+  await waitUntil(async () => (await p.locator('.coin-balance__coin').textContent()) === '600', 'the prompt shows the coins just bought')
+  await page.waitForTimeout(400)
+  await shot('prompt-after-coins')
+
+  await p.locator('.purchase-prompt__link', { hasText: '开通VIP' }).click()
+  await page.getByRole('option').first().waitFor()
+  await payIn('立即开通')
+  await waitUntil(async () => (await stackNames(page)).slice(-2).join(',') === '/bookmessageDetail,/bookDetail', 'the chapter opens for the new VIP, the prompt gone')
+})

@@ -96,6 +96,8 @@ export interface PurchasePromptOptions {
   coin: Json | null
   /** "立即支付"; given the prompt's close. */
   pay: (close: () => void) => unknown
+  /** Back from the coin or VIP page: opens the chapter if it is readable now, else gives the new balance. */
+  recheck?: () => Promise<Json | null | undefined>
   barrierDismissible: boolean
 }
 
@@ -160,8 +162,9 @@ export class BookDetailController implements Lifecycle {
   /**
    * Fetches a chapter and opens it in place of whatever is on top (or shows the purchase prompt).
    * `boughtMsg` is the purchase's success text, shown once the spinner goes so it is not lost.
+   * With `fromPrompt` the prompt is already open: the balance is returned for it instead of a second prompt.
    */
-  async requestReadDetail(chapterId: number, boughtMsg: string | null = null): Promise<void> {
+  async requestReadDetail(chapterId: number, boughtMsg: string | null = null, fromPrompt = false): Promise<Json | null | undefined> {
     toast.loading()
     try {
       const vip = await readIsVip()
@@ -183,18 +186,26 @@ export class BookDetailController implements Lifecycle {
       if (chapter.isBuy === true || vip) {
         this.bookModel = chapter
         openReadingPage({ bookModel: chapter, bookDetailModel: this.bookDetailModel, isNight: this.isNight.value })
+      } else if (fromPrompt) {
+        return chapter.coin
       } else {
-        void showPurchasePrompt({
-          price: chapter.price,
-          coin: chapter.coin,
-          pay: () => this.payOneSection(chapterId),
-          barrierDismissible: false,
-        })
+        this.offerChapter(chapter, chapterId)
       }
     } catch (err) {
       toast.dismiss()
       onFailure(err)
     }
+  }
+
+  /** The purchase prompt for a chapter not bought yet. */
+  offerChapter(chapter: BookModel, chapterId: number): void {
+    void showPurchasePrompt({
+      price: chapter.price,
+      coin: chapter.coin,
+      pay: () => this.payOneSection(chapterId),
+      recheck: () => this.requestReadDetail(chapterId, null, true),
+      barrierDismissible: false,
+    })
   }
 
   /** Buys one chapter, then fetches it again, which opens it in place of the prompt. */

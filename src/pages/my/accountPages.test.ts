@@ -1,5 +1,5 @@
 // The account pages drawn from replies with gaps: missing texts show as empty, a missing price as
-// "--", an empty offer list as "暂无数据" with the pay button off; never "null".
+// "--", an empty offer list as "暂无数据" with the pay button off; never "null". A failed agreement offers a retry.
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PostOptions } from '../../request/RequestApi'
@@ -25,6 +25,7 @@ const { memoryPrefs } = await import('./testApi')
 const MyPageView = (await import('./MyPageView.vue')).default
 const OpenVipPageView = (await import('./OpenVipPageView.vue')).default
 const ReadCoinPageView = (await import('./ReadCoinPageView.vue')).default
+const ProtocolPageView = (await import('./ProtocolPageView.vue')).default
 
 describe('account pages with gaps in their replies', () => {
   beforeEach(async () => {
@@ -57,6 +58,19 @@ describe('account pages with gaps in their replies', () => {
     expect(w.text()).toContain('暂无数据')
     expect(w.find(pay).classes().some((c) => c.endsWith('--off'))).toBe(true)
     expect(w.text()).not.toContain('null')
+    w.unmount()
+  })
+
+  it('an agreement that could not be fetched offers to try again instead of a blank page', async () => {
+    replies.table = { 'users.agre': { code: 0, msg: '网络连接失败，请检查网络' } }
+    const w = mount(ProtocolPageView)
+    await flushPromises()
+    expect(w.find('.protocol-page__retry').text()).toContain('加载失败，点击重试')
+    replies.table = { 'users.agre': { code: 1, data: { content: '<p>隐私协议正文</p>' } } }
+    await w.find('.protocol-page__retry').trigger('click')
+    await flushPromises()
+    expect(w.find('.protocol-page__retry').exists()).toBe(false)
+    expect(w.find('.protocol-page__html').text()).toBe('隐私协议正文')
     w.unmount()
   })
 })

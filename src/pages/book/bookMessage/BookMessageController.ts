@@ -8,7 +8,7 @@ import { DecodeError, isJsonObject, type Json } from '../../../request/json'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { onFailureLogged, refusalText, runAction, runRequest } from '../../../request/reply'
 import { NEED_LOGIN_MSG, type requestModel } from '../../../request/requestModel'
-import { BookDetailController, readIsVipReported, showPurchasePrompt } from '../BookDetailController'
+import { BookDetailController, readIsVipReported } from '../BookDetailController'
 import { fetchChapter, openReaderLater } from '../fetchChapter'
 import { BookModel } from '../BookModel'
 import { AuthorIndexModel } from './AuthorIndexModel'
@@ -313,12 +313,7 @@ export class BookMessageController {
     if (!chapter.booksId) chapter.booksId = this.bookid.value
     const reader = new BookDetailController(this.deps.api)
     reader.applyRouteArgs({ bookModel: chapter, bookDetailModel: this.bookDetailModel.value })
-    void showPurchasePrompt({
-      price: chapter.price,
-      coin: chapter.coin,
-      pay: () => reader.payOneSection(chapterId),
-      barrierDismissible: false,
-    })
+    reader.offerChapter(chapter, chapterId)
   }
 
   toMenu(): void {
