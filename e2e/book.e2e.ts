@@ -350,5 +350,6 @@ test('"评价" on the book page: a rewarded comment, then back to a page that sh
   await toast(page, '恭喜您获得书币！')
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookmessageDetail', 'back on the book page')
   await waitUntil(async () => Number(await count()) === Number(before) + 1, 'the details reload with the new comment')
-  assert.equal(await text(book.locator('.evaluate-row__content').first()), '这本书太好看了')
+  // The comment preview reloads by its own call, which may answer after the details.
+  await waitUntil(async () => (await text(book.locator('.evaluate-row__content').first())) === '这本书太好看了', 'the preview shows the new comment first')
 })
