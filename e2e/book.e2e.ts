@@ -211,7 +211,10 @@ test('a related book stacks a second book page; closing it leaves the first as i
     return still
   }, 'the page has laid out its late parts')
   await cell.scrollIntoViewIfNeeded()
-  const scrolled = await first.locator('.book-detail__scroll').evaluate((el) => el.scrollTop)
+  // Its place is where the cell stands on screen: a header picture decoding late may still move the
+  // scroll offset, never what the reader sees.
+  const spot = async () => Math.round((await cell.boundingBox())?.y ?? NaN)
+  const scrolled = await spot()
   await cell.click()
   const second = bookPage(page)
   await waitUntil(async () => (await second.locator('.book-info__title').count()) === 1 && (await text(second.locator('.book-info__title'))) === '星河入怀', 'the related book opens')
@@ -221,7 +224,7 @@ test('a related book stacks a second book page; closing it leaves the first as i
   await waitUntil(async () => (await stackNames(page)).length === 2, 'back on the first book')
   const again = bookPage(page)
   assert.equal(await text(again.locator('.book-info__title')), '长安旧梦')
-  assert.equal(await again.locator('.book-detail__scroll').evaluate((el) => el.scrollTop), scrolled, 'it kept its place')
+  assert.ok(Math.abs((await spot()) - scrolled) <= 1, `it kept its place: the cell stood at ${scrolled}, now at ${await spot()}`)
   await again.locator('[data-action="collect"]').click()
   await toast(page, '收藏成功')
 })
