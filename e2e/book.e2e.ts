@@ -211,7 +211,10 @@ test('a related book stacks a second book page; closing it leaves the first as i
     return still
   }, 'the page has laid out its late parts')
   await cell.scrollIntoViewIfNeeded()
-  const scrolled = await first.locator('.book-detail__scroll').evaluate((el) => el.scrollTop)
+  // Its place is where the cell stands on screen: a header picture decoding late may still move the
+  // scroll offset, never what the reader sees.
+  const spot = async () => Math.round((await cell.boundingBox())?.y ?? NaN)
+  const scrolled = await spot()
   await cell.click()
   const second = bookPage(page)
   await waitUntil(async () => (await second.locator('.book-info__title').count()) === 1 && (await text(second.locator('.book-info__title'))) === '星河入怀', 'the related book opens')
@@ -221,9 +224,7 @@ test('a related book stacks a second book page; closing it leaves the first as i
   await waitUntil(async () => (await stackNames(page)).length === 2, 'back on the first book')
   const again = bookPage(page)
   assert.equal(await text(again.locator('.book-info__title')), '长安旧梦')
-  // Within a pixel: a scroll offset kept across the page being hidden may round its fraction.
-  const kept = await again.locator('.book-detail__scroll').evaluate((el) => el.scrollTop)
-  assert.ok(Math.abs(kept - scrolled) <= 1, `it kept its place (${kept} for ${scrolled})`)
+  assert.ok(Math.abs((await spot()) - scrolled) <= 1, `it kept its place: the cell stood at ${scrolled}, now at ${await spot()}`)
   await again.locator('[data-action="collect"]').click()
   await toast(page, '收藏成功')
 })
@@ -352,5 +353,6 @@ test('"评价" on the book page: a rewarded comment, then back to a page that sh
   await toast(page, '恭喜您获得书币！')
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookmessageDetail', 'back on the book page')
   await waitUntil(async () => Number(await count()) === Number(before) + 1, 'the details reload with the new comment')
-  assert.equal(await text(book.locator('.evaluate-row__content').first()), '这本书太好看了')
+  // The comment preview reloads by its own call, which may answer after the details.
+  await waitUntil(async () => (await text(book.locator('.evaluate-row__content').first())) === '这本书太好看了', 'the preview shows the new comment first')
 })

@@ -1,6 +1,7 @@
 // A reader's first visit: past the privacy consent, a book found on each discovery screen opens its
-// book page.
-import { test } from './harness'
+// book page; once logged in, the last one is read and the reader comes back out to home.
+import type { PrefsHook } from './bookPage'
+import { stackNames, test, touchDrag, waitUntil } from './harness'
 import { opensBook, topPage } from './discoverySteps'
 import { agreeToPrivacy } from './startupSteps'
 
@@ -35,4 +36,29 @@ test('from a fresh start a reader finds a book on the home tab, the ranking, sea
   const shelf = page.locator('.library .grid-cell').first()
   await shelf.waitFor()
   await opensBook(page, shelf, Number(await shelf.getAttribute('data-bookid')))
+
+  // Logged in (as the login page would leave it), the same book is read.
+  const { session_key: key } = (await t.server.control('login')) as { session_key: string }
+  await page.evaluate(async (k) => (await (window.__app.prefs as unknown as PrefsHook).getInstance()).setString('session_key', k), key)
+  await shelf.click()
+  const book = topPage(page)
+  await book.locator('.book-info').waitFor()
+  await book.locator('[data-action="read"]').click()
+  // The demo reader's place in this book may be a chapter still to buy: then it is bought.
+  const prompt = page.locator('.purchase-prompt')
+  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail' || (await prompt.count()) > 0, 'the reader or the purchase prompt opened', 10_000)
+  if (await prompt.count()) await prompt.locator('.purchase-prompt__pay').click()
+  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail', 'the reader opened', 10_000)
+  const reader = page.locator('.nav-entry[data-route="/bookDetail"]:not(.nav-leave)').last()
+  const pageNumber = () => reader.locator('.book-fx > .book-fx__page').last().locator('.book-page__number').textContent()
+  await waitUntil(async () => /^1\/\d+$/.test((await pageNumber().catch(() => '')) ?? ''), 'the first page of the chapter shows', 10_000)
+  await touchDrag(page, { x: 360, y: 333 }, { x: 40, y: 333 }, 8)
+  await waitUntil(async () => /^2\//.test((await pageNumber()) ?? ''), 'the page turned')
+  await page.waitForTimeout(400) // the turn ends
+  await page.touchscreen.tap(187, 200)
+  await page.locator('.read-menu .read-menu__back').last().click()
+  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookmessageDetail', 'the reader went back to the book page')
+  await page.evaluate(() => window.__app.nav.back())
+  await waitUntil(async () => JSON.stringify(await stackNames(page)) === '["/home"]', 'back home')
+  await page.locator('.library .grid-cell').first().waitFor({ state: 'visible' })
 })

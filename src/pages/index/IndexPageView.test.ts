@@ -23,4 +23,11 @@ describe('IndexPageView', () => {
     wrapper.unmount()
     expect(registry.tryFind(IndexPageViewController)).toBeUndefined()
   })
+
+  it('without banners (not yet, or a failed load) the header keeps its search and sign-in buttons', () => {
+    const wrapper = mount(IndexPageView)
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(wrapper.findAll('.banner__btn').map((b) => b.attributes('aria-label'))).toEqual(['搜索', '签到'])
+    wrapper.unmount()
+  })
 })

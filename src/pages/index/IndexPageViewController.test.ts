@@ -150,6 +150,22 @@ describe('IndexPageViewController', () => {
     expect(c.tabController.value?.index.value).toBe(2)
   })
 
+  it('pull-down after a failed first load asks only for the first category once it is known', async () => {
+    const { api, c } = setup()
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    api.reply('main.index', new Error('网络连接失败，请检查网络'), home())
+    api.reply('main.books_list_category_top', rank(1)).reply('library.index', library(3), library(3))
+    await c.reload()
+    vi.clearAllMocks()
+    c.onRefresh()
+    await flush()
+    await flush()
+    const ranked = api.calls.filter((x) => x.method === 'main.books_list_category_top')
+    expect(ranked.map((x) => x.opts.param?.cate_id)).toEqual([5])
+    expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([1])
+    expect(toastMock.error).not.toHaveBeenCalled()
+  })
+
   it('applies ranking replies in the order they arrive', async () => {
     const { api, c } = setup()
     let release: (v: requestModel) => void = () => {}

@@ -102,10 +102,13 @@ export class IndexPageViewController {
     this.requestCataBookData()
   }
 
-  /** Pull-down: everything again at once; the highlighted tab follows `selectedCtid`. */
+  /**
+   * Pull-down: everything again at once; the highlighted tab follows `selectedCtid`. Before any
+   * category is known (a failed first load) the home payload alone asks for the first ranking.
+   */
   onRefresh(): void {
     void this.requestData()
-    this.requestCataBookData()
+    if (this.categoryTopList.value.length) this.requestCataBookData()
     this.requestNewBookData()
   }
 

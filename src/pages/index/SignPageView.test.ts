@@ -14,6 +14,8 @@ vi.mock('../../request/RequestApi', async () => {
   }
 })
 
+vi.mock('../../common/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() } }))
+
 const SignPageView = (await import('./SignPageView.vue')).default
 
 describe('SignPageView', () => {
@@ -39,6 +41,21 @@ describe('SignPageView', () => {
     expect(w.find('.sign-page__reward').text().replace(/\s/g, '')).toBe('连续签到28天即可获得100个阅读币')
     expect(w.findAll('.sign-card__badge').map((b) => b.classes('is-reached'))).toEqual([true, false])
     expect(w.findAll('.sign-page__tile').map((t) => t.text())).toEqual(['0', '1', '0'])
+    w.unmount()
+  })
+
+  it('a failed first load offers to load again instead of a blank page, and a tap loads it', async () => {
+    replies.signData = { code: 0, msg: '服务器繁忙' }
+    const w = mount(SignPageView)
+    expect(w.find('.sign-page__spinner').exists()).toBe(true)
+    await flushPromises()
+    expect(w.find('.sign-page__body').exists()).toBe(false)
+    expect(w.find('.sign-page__retry').text()).toContain('加载失败，轻触重新加载')
+    replies.signData = { code: 1, data: { sign_days: 5 } }
+    await w.find('.sign-page__retry').trigger('click')
+    await flushPromises()
+    expect(w.find('.sign-page__retry').exists()).toBe(false)
+    expect(w.find('.sign-card__days b').text()).toBe('5')
     w.unmount()
   })
 })

@@ -30,6 +30,8 @@ export class SignPageViewController {
   signModel: SignModel = SignModel.fromJson({ sign_days: 0 })
   /** The body shows once the first state has arrived. */
   readonly isLoaded = ref(false)
+  /** The first state could not be had: the page offers to load again instead of staying blank. */
+  readonly loadFailed = ref(false)
   /** The day count as shown (0 to 999). */
   readonly signDays = ref(0)
   readonly dayDigits = ref([0, 0, 0])
@@ -47,8 +49,12 @@ export class SignPageViewController {
   }
 
   async requestSign(): Promise<void> {
+    this.loadFailed.value = false
     const model = await runRequest(this.api.postHttp('users.sign_data', { needLogin: true }), { decode: SignModel.fromJson })
-    if (!model) return
+    if (!model) {
+      this.loadFailed.value = !this.isLoaded.value
+      return
+    }
     this.signModel = model
     const days = shownDays(model.signDays)
     const rules = model.ruleList ?? []
