@@ -5,6 +5,7 @@ import { BookController, EBookController } from '../../../ebook/controllers'
 import { nav } from '../../../nav'
 import NavHost from '../../../nav/NavHost.vue'
 import { copyRecord } from '../../../request/jsonRecord'
+import { FakeApi } from '../../../testing/fakeApi'
 import { BookDetailController } from '../BookDetailController'
 import { BookDetailModel } from '../bookMessage/BookDetailModel'
 import { BookModel } from '../BookModel'
@@ -18,7 +19,7 @@ const Root = defineComponent({ render: () => h('div', 'page') })
 let host: VueWrapper
 
 function setup(pageCount = 12, isBookshelf: number | null = 0) {
-  const controller = new BookDetailController({ postHttp: vi.fn() })
+  const controller = new BookDetailController(new FakeApi())
   const chapter = copyRecord(BookModel.placeholder(), { menuTitle: '第九章 归途', isBookshelf })
   controller.applyRouteArgs({ bookModel: chapter, bookDetailModel: BookDetailModel.fromJson({}) })
   const eBook = new EBookController()
