@@ -1,8 +1,8 @@
 // A reader's first visit: past the privacy consent, a book found on each discovery screen opens its
 // book page.
 import { test } from './harness'
-import { opensBook, topPage } from './discoverySteps'
-import { agreeToPrivacy } from './startupSteps'
+import { opensBook } from './bookSteps'
+import { agreeToPrivacy, tab, topPage } from './steps'
 
 test('from a fresh start a reader finds a book on the home tab, the ranking, search, the story tab and the library', async (t) => {
   const { page, open } = t
@@ -26,12 +26,12 @@ test('from a fresh start a reader finds a book on the home tab, the ranking, sea
   await opensBook(page, found, Number(await found.getAttribute('data-bookid')))
   await page.evaluate(() => window.__app.nav.back())
 
-  await page.locator('.van-tabbar-item', { hasText: '故事' }).click()
+  await tab(page, '故事').click()
   const story = page.locator('.story .story-card').first()
   await story.waitFor()
   await opensBook(page, story, Number(await story.getAttribute('data-bookid')))
 
-  await page.locator('.van-tabbar-item', { hasText: '书库' }).click()
+  await tab(page, '书库').click()
   const shelf = page.locator('.library .grid-cell').first()
   await shelf.waitFor()
   await opensBook(page, shelf, Number(await shelf.getAttribute('data-bookid')))

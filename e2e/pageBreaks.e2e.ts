@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { finger, navTo, stackNames, test, waitUntil, type TestContext } from './harness'
-import { agreeToPrivacy } from './startupSteps'
+import { agreeToPrivacy } from './steps'
 
 interface Split {
   text: string

@@ -3,8 +3,9 @@
 // book 1004 long chapters. Chapters are opened the way the book's page opens them.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { chapterId, loggedIn, openChapter as openBookChapter, type PrefsHook } from './bookPage'
+import { chapterId, openChapter as openBookChapter } from './bookSteps'
 import { finger, stackNames, test, touchDrag, waitUntil } from './harness'
+import { loggedIn, toast, topEntry, type PrefsHook } from './steps'
 
 const BOOK = 1001
 
@@ -34,12 +35,9 @@ async function waitForPages(page: Page): Promise<void> {
   await waitUntil(async () => (await reader(page).locator('.book-fx').count()) > 0 && (await shown(page)).count > 0, 'the chapter is split into pages', 10_000)
 }
 
-async function stackTop(page: Page): Promise<{ kind: string; name: string | null } | null> {
-  return page.evaluate(() => {
-    const nav = window.__app.nav as unknown as { stack: Array<{ kind: string; name: string | null }> }
-    const top = nav.stack.at(-1)
-    return top ? { kind: top.kind, name: top.name } : null
-  })
+async function stackTop(page: Page): Promise<{ kind: string | null; name: string | null }> {
+  const { kind, name } = await topEntry(page)
+  return { kind, name }
 }
 
 const W = 375
@@ -63,10 +61,6 @@ async function openMenu(page: Page): Promise<Locator> {
   await menu.waitFor({ state: 'visible' })
   await page.waitForTimeout(260) // the bars slide in
   return menu
-}
-
-async function toastText(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).last().waitFor({ state: 'visible' })
 }
 
 const pageColour = (page: Page) => reader(page).locator('.book-fx > .book-fx__page').last().locator('.book-page').evaluate((el) => getComputedStyle(el).backgroundColor)
@@ -108,12 +102,12 @@ test('the first page of the first chapter has no previous chapter', async (t) =>
   await loggedIn(t)
   await openChapter(page, BOOK, 1)
   await turnBack(page)
-  await toastText(page, '暂无上一章节')
+  await toast(page, '暂无上一章节').waitFor()
   assert.equal((await shown(page)).page, 1)
 
   const menu = await openMenu(page)
   await menu.locator('[data-action="last"]').click()
-  await toastText(page, '暂无上一章节')
+  await toast(page, '暂无上一章节').waitFor()
   assert.deepEqual(await stackTop(page), { kind: 'dialog', name: null }, 'the menu stays open')
 })
 
@@ -130,7 +124,7 @@ test('the click that ends the opening tap neither closes the menu nor presses an
   assert.deepEqual(await stackTop(page), { kind: 'dialog', name: null }, 'the menu stays open')
   assert.equal(await menu.locator('.read-main').count(), 1, 'on its main panel')
   await menu.locator('[data-testid="menu-gap"]').click()
-  await waitUntil(async () => (await stackTop(page))?.name === '/bookDetail', 'a tap of its own on the middle closes the menu')
+  await waitUntil(async () => (await stackTop(page)).name === '/bookDetail', 'a tap of its own on the middle closes the menu')
 })
 
 test('the menu: title, shelf label, panels, and moving the slider jumps to a page', async (t) => {
@@ -177,7 +171,7 @@ test('the menu: title, shelf label, panels, and moving the slider jumps to a pag
   await menu.locator('.read-main').waitFor({ state: 'visible' })
 
   await menu.locator('.read-menu__shelf').click()
-  await toastText(page, '加入书架成功')
+  await toast(page, '加入书架成功').waitFor()
   assert.equal(await menu.locator('.read-menu__shelf').textContent(), '加入书架', 'the label keeps its text')
 })
 
@@ -224,7 +218,7 @@ test('the font steps stop at 15 and 35 with a toast', async (t) => {
   await menu.locator('[data-action="settings"]').click()
   assert.equal(await menu.locator('[data-testid="font-size"]').textContent(), '15')
   await menu.locator('[data-action="font-minus"]').click()
-  await toastText(page, '最小字体为15号')
+  await toast(page, '最小字体为15号').waitFor()
   assert.equal(await menu.locator('[data-testid="font-size"]').textContent(), '15')
   assert.equal(await storedPref(page, 'fontSize', 'double'), 15)
 })
@@ -481,7 +475,7 @@ test('the drawer: buying a chapter closes the dialog and opens it; closing besid
   await prompt.locator('.purchase-prompt__pay').click()
   await waitUntil(async () => /^第12章 /.test((await shown(page)).title), 'the bought chapter opens')
   await waitForPages(page)
-  await toastText(page, '购买成功，消费10阅读币')
+  await toast(page, '购买成功，消费10阅读币').waitFor()
   await waitUntil(async () => (await page.locator('.purchase-prompt, .book-menu').count()) === 0, 'the dialog and the drawer are gone')
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail'], 'above the page that opened the drawer')
   assert.equal(((await server.control('account', { session_key: sessionKey })) as { coins: number }).coins, 190, 'paid once')
@@ -496,7 +490,7 @@ test('the drawer: buying a chapter closes the dialog and opens it; closing besid
   await page.mouse.click(W / 2, 40) // beside the prompt
   await waitUntil(async () => (await page.locator('.purchase-prompt').count()) === 0, 'a tap outside closes the prompt')
   await page.mouse.click(W - 30, H / 2) // the quarter beside the panel
-  await waitUntil(async () => (await stackTop(page))?.name === '/bookDetail', 'a tap beside the panel closes the drawer')
+  await waitUntil(async () => (await stackTop(page)).name === '/bookDetail', 'a tap beside the panel closes the drawer')
 
   const last = await openDrawer(page)
   await last.locator('.book-menu__book').click()
