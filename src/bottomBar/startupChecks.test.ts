@@ -3,8 +3,8 @@ import { FakeApi, refuseUnqueued, settle } from '../testing/fakeApi'
 import { memoryStore } from '../testing/prefs'
 import type { ConnectionType } from '../platform/connectivity'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../testing/toastMock'
+vi.mock('../common/toast', () => import('../testing/toastMock'))
 const launchUrl = vi.hoisted(() => vi.fn(async (_url: unknown) => undefined))
 vi.mock('../platform/urlLauncher', () => ({ launchUrl }))
 

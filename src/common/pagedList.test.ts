@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PagedList, type Page } from './pagedList'
 
-const toastError = vi.hoisted(() => vi.fn())
-vi.mock('./toast', () => ({ toast: { error: toastError, success: vi.fn() } }))
+import { toastMock } from '../testing/toastMock'
+vi.mock('./toast', () => import('../testing/toastMock'))
 
 interface Row {
   id: number
@@ -42,7 +42,7 @@ function source(opts: { keepRowsOnRefresh?: boolean; filter?: string } = {}) {
 }
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 
-beforeEach(() => toastError.mockClear())
+beforeEach(() => toastMock.error.mockClear())
 
 describe('PagedList paging', () => {
   it('replaces with page 1, appends later pages, and finishes on the last page', async () => {
@@ -102,7 +102,7 @@ describe('PagedList paging', () => {
     const { list, last } = source()
     void list.refresh()
     await last().fail(new Error('网络连接失败'))
-    expect(toastError).toHaveBeenCalledWith('网络连接失败')
+    expect(toastMock.error).toHaveBeenCalledWith('网络连接失败')
     expect(list.failed.value).toBe(true)
   })
 

@@ -8,8 +8,8 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@capacitor/core')>()
   return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => phone.native }, CapacitorHttp: { request: phone.request } }
 })
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../testing/toastMock'
+vi.mock('../common/toast', () => import('../testing/toastMock'))
 
 const { config } = await import('../config')
 const { RequestApi } = await import('./RequestApi')

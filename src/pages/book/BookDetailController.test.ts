@@ -12,8 +12,8 @@ import { memoryPrefs } from '../../testing/prefs'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { BookModel } from './BookModel'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { BookDetailController } = await import('./BookDetailController')
 const PurchasePrompt = (await import('./PurchasePrompt.vue')).default

@@ -9,8 +9,8 @@ import { memoryPrefs } from '../../testing/prefs'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import type { BookModel } from './BookModel'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { BookMenuController, chapterLabel } = await import('./BookMenuController')
 const { BookDetailController } = await import('./BookDetailController')

@@ -3,8 +3,8 @@ import { FakeApi, later, type FakeReply, type Later } from '../../testing/fakeAp
 import { RewardRankModel } from './bookMessage/RewardRankModel'
 import { intArg } from './routeArgs'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 const navMock = vi.hoisted(() => ({ toNamed: vi.fn(() => Promise.resolve()), back: vi.fn() }))
 vi.mock('../../nav', () => ({ nav: navMock }))
 

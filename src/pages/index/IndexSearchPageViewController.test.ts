@@ -4,8 +4,8 @@ import type { PrefStore } from '../../common/MySharedPreferences'
 import { FakeApi, later, settle } from '../../testing/fakeApi'
 import { memoryStore } from '../../testing/prefs'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { IndexSearchPageViewController, withoutRepeats } = await import('./IndexSearchPageViewController')
 

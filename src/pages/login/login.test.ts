@@ -6,8 +6,8 @@ import { RequestApi } from '../../request/RequestApi'
 import { FakeApi } from '../../testing/fakeApi'
 import { MemorySecure, memoryStore } from '../../testing/prefs'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { wxLoginAuth, wechatLoginAuth } = await import('./login')
 const { config } = await import('../../config')

@@ -8,7 +8,7 @@ vi.mock('../../platform/imageCache', async (original) => ({
   ...(await original<typeof import('../../platform/imageCache')>()),
   imageCache: () => ({ resolve: () => new Promise(() => {}), forget: async () => {} }),
 }))
-vi.mock('../../common/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() } }))
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { FakeApi, served } = await import('../../testing/fakeApi')
 const { memoryPrefs } = await import('../../testing/prefs')

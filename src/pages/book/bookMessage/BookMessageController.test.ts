@@ -5,8 +5,8 @@ import { AppPages } from '../../../routes/AppPages'
 import { FakeApi, settle } from '../../../testing/fakeApi'
 import { memoryPrefs } from '../../../testing/prefs'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../../testing/toastMock'
+vi.mock('../../../common/toast', () => import('../../../testing/toastMock'))
 
 const { BookMessageController, parseBookColor, placeholderBook, tipAmount, DEFAULT_BOOK_COLOR } = await import('./BookMessageController')
 type Controller = InstanceType<typeof BookMessageController>

@@ -7,8 +7,7 @@ import { AppPages } from '../../../routes/AppPages'
 import { FakeApi, served, settle } from '../../../testing/fakeApi'
 import { memoryPrefs } from '../../../testing/prefs'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../../common/toast', () => ({ toast: toastMock }))
+vi.mock('../../../common/toast', () => import('../../../testing/toastMock'))
 // Every book page shares one request client: here, the test's.
 vi.mock('../../../request/RequestApi', async () => ({ RequestApi: (await import('../../../testing/fakeApi')).ServedApi }))
 vi.mock('../../../common/imageSize', () => ({ decodedSize: () => ({ size: new Promise(() => {}), cancel: () => {} }) }))

@@ -6,8 +6,8 @@ import { memoryPrefs } from '../../../testing/prefs'
 import { BookDetailModel } from './BookDetailModel'
 import { MenuModel } from './MenuModel'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../../testing/toastMock'
+vi.mock('../../../common/toast', () => import('../../../testing/toastMock'))
 
 const { BookMessageMenuController } = await import('./BookMessageMenuController')
 type Controller = InstanceType<typeof BookMessageMenuController>
