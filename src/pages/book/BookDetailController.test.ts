@@ -13,6 +13,7 @@ import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { BookModel } from './BookModel'
 
 import { toastMock } from '../../testing/toastMock'
+import { stackNames } from '../../testing/navHost'
 vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { BookDetailController } = await import('./BookDetailController')
@@ -50,7 +51,6 @@ function setup(bookModel: BookModel = onScreen()) {
   c.applyRouteArgs(reader.args)
   return c
 }
-const names = () => nav.stack.map((e) => e.name ?? e.kind)
 const topProps = () => nav.top!.props as { price: number | null; coin: Json; pay: () => Promise<void> }
 
 beforeEach(async () => {
@@ -92,7 +92,7 @@ describe('opening a fetched chapter, by what is on top', () => {
     const c = setup()
     server.reply('main.book_read', chapter())
     await c.requestReadDetail(703)
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
     expect(nav.isClosed(reader)).toBe(true)
     const args = nav.top!.args as { bookModel: BookModel; bookDetailModel: BookDetailModel; back: string }
     expect(args.bookModel).toBe(c.bookModel)
@@ -108,7 +108,7 @@ describe('opening a fetched chapter, by what is on top', () => {
     void UITool.showNormalDialog(Menu)
     server.reply('main.book_read', chapter())
     await c.toNextSection()
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', '/bookDetail'])
     expect(nav.stack[2]).toBe(reader)
   })
 
@@ -116,7 +116,7 @@ describe('opening a fetched chapter, by what is on top', () => {
     const c = setup()
     server.reply('main.book_read', unbought(), chapter()).reply('main.books_menu_buy', { code: 1, msg: '购买成功，消费5阅读币' })
     await c.requestReadDetail(703)
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', 'dialog'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', 'dialog'])
     expect(nav.top!.component).toBe(PurchasePrompt)
     expect(nav.top!.barrierDismissible).toBe(false)
     expect(c.bookModel.booksMenuId).toBe('702') // an unbought chapter does not replace the one on screen
@@ -126,7 +126,7 @@ describe('opening a fetched chapter, by what is on top', () => {
       { method: 'main.books_menu_buy', session_key: 'k', books_id: '7', books_menu_id: 703 },
       { method: 'main.book_read', session_key: 'k', books_id: '7', books_menu_id: 703 },
     ])
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', '/bookDetail'])
     expect(toastMock.success).toHaveBeenCalledWith('购买成功，消费5阅读币')
     expect(c.bookModel.booksMenuId).toBe('703')
   })
@@ -167,7 +167,7 @@ describe('a refused fetch closes whatever is on top', () => {
     cover()
     server.reply('main.book_read', refusal('章节不存在'))
     await c.requestReadDetail(703)
-    expect(names()).toEqual(left)
+    expect(stackNames()).toEqual(left)
     expect(toastMock.error).toHaveBeenCalledWith('章节不存在')
   })
 
@@ -176,7 +176,7 @@ describe('a refused fetch closes whatever is on top', () => {
     server.reply('main.book_read', unbought(), refusal('章节已下架')).reply('main.books_menu_buy', { code: 1, msg: '购买成功' })
     await c.requestReadDetail(703)
     await topProps().pay()
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
     expect(toastMock.error).toHaveBeenCalledWith('章节已下架')
   })
 
@@ -186,7 +186,7 @@ describe('a refused fetch closes whatever is on top', () => {
     await c.requestReadDetail(703)
     expect(onNeedLogin).toHaveBeenCalledOnce()
     expect(toastMock.error).toHaveBeenCalledWith('请登录')
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
   })
 })
 
@@ -254,7 +254,7 @@ describe('failures of the fetch change nothing', () => {
     await c.requestReadDetail(703)
     expect(toastMock.error).toHaveBeenCalledWith(expect.stringContaining(text))
     expect(toastMock.dismiss).toHaveBeenCalled()
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
     expect([c.bookModel, c.nextBookModel]).toEqual(before)
   })
 
@@ -279,7 +279,7 @@ describe('addBookshelf', () => {
     expect(server.bodies).toEqual([{ method: 'main.books_in_library', session_key: 'k', books_id: '7' }])
     expect(toastMock[kind]).toHaveBeenCalledWith(text)
     expect(c.bookModel.isBookshelf).toBe(0)
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
   })
 })
 

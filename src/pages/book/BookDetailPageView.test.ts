@@ -1,14 +1,14 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { FixedTextMeasurer } from '../../ebook/fixedMeasurer'
 import { TextUtil } from '../../ebook/TextUtil'
 import { nav } from '../../nav'
-import NavHost from '../../nav/NavHost.vue'
 import { memoryPrefs } from '../../testing/prefs'
 import { AppPages } from '../../routes/AppPages'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { BookModel } from './BookModel'
+import { mountNavHost, unmountNavHost } from '../../testing/navHost'
 
 
 const chapter = () =>
@@ -39,12 +39,9 @@ beforeAll(() => {
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   void nav.offAllNamed('/set') // a quiet root: the tabs would go to the network
-  host = mount(NavHost, { attachTo: document.body })
+  host = mountNavHost()
 })
-afterEach(() => {
-  host.unmount()
-  document.body.replaceChildren()
-})
+afterEach(() => unmountNavHost(host))
 
 async function openReader(back?: string) {
   void nav.toNamed('/bookmessageDetail', { bookid: 7 })

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { requestModel } from '../../request/requestModel'
 import { FakeApi, settle } from '../../testing/fakeApi'
 
 import { toastMock } from '../../testing/toastMock'
@@ -151,31 +150,25 @@ describe('IndexPageViewController', () => {
 
   it('applies ranking replies in the order they arrive', async () => {
     const { api, c } = setup()
-    let release: (v: requestModel) => void = () => {}
-    const slow = new Promise<requestModel>((r) => (release = r))
-    const post = vi.spyOn(api, 'postHttp')
-    post.mockImplementationOnce(() => slow).mockImplementationOnce(async () => requestModel.fromJson(rank(2)))
+    const slow = api.hold('main.books_list_category_top')
+    api.reply('main.books_list_category_top', rank(2))
     c.requestCataBookData()
     c.requestCataBookData()
     await settle()
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([2])
-    release(requestModel.fromJson(rank(1)))
-    await settle()
+    await slow.release(rank(1))
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([1])
   })
 
   it('a ranking reply for a category no longer selected is dropped (quick taps, replies reversed)', async () => {
     const { api, c } = setup()
-    let release: (v: requestModel) => void = () => {}
-    const slow = new Promise<requestModel>((r) => (release = r))
-    const post = vi.spyOn(api, 'postHttp')
-    post.mockImplementationOnce(() => slow).mockImplementationOnce(async () => requestModel.fromJson(rank(3)))
+    const slow = api.hold('main.books_list_category_top')
+    api.reply('main.books_list_category_top', rank(3))
     c.selectCategory(6)
     c.selectCategory(7)
     await settle()
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([3])
-    release(requestModel.fromJson(rank(2)))
-    await settle()
+    await slow.release(rank(2))
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([3])
     expect(c.selectedCtid.value).toBe(7)
   })

@@ -6,6 +6,7 @@ import { FakeApi, settle } from '../../../testing/fakeApi'
 import { memoryPrefs } from '../../../testing/prefs'
 
 import { toastMock } from '../../../testing/toastMock'
+import { stackNames } from '../../../testing/navHost'
 vi.mock('../../../common/toast', () => import('../../../testing/toastMock'))
 
 const { BookMessageController, parseBookColor, placeholderBook, tipAmount, DEFAULT_BOOK_COLOR } = await import('./BookMessageController')
@@ -33,7 +34,6 @@ const storeIsVip = (isVip: string) => memoryPrefs({ isVip })
 let api: FakeApi
 let page: Entry
 let covers: Array<{ url: string; resolve: (s: ImageSize | null) => void; cancelled: boolean }>
-const names = () => nav.stack.map((e) => e.name ?? e.kind)
 
 /** The book page on top of the home page, its controller started with `args`. */
 function open(args: unknown = { bookid: 1001 }): Controller {
@@ -166,7 +166,7 @@ describe('start and the detail reply', () => {
     await settle()
     expect(toastMock.error).toHaveBeenCalledWith(expect.stringMatching(text))
     expect([c.loaded.value, c.loadFailed.value]).toEqual([false, true])
-    expect(names()).toEqual(['/home', '/bookmessageDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail'])
   })
 
   it('a refused detail closes the page', async () => {
@@ -175,7 +175,7 @@ describe('start and the detail reply', () => {
     c.start(page.args)
     await settle()
     expect(toastMock.error).toHaveBeenCalledWith('书籍不存在')
-    expect(names()).toEqual(['/home'])
+    expect(stackNames()).toEqual(['/home'])
   })
 
   it('a refused detail leaves the page alone while another screen is on top of it', async () => {
@@ -184,7 +184,7 @@ describe('start and the detail reply', () => {
     c.start(page.args)
     void nav.toNamed('/bookmessageMenu', { bookid: 1001 })
     await late.release(refusal('书籍不存在'))
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu'])
   })
 
   it('a missing login only says so: the request client has already gone to the login', async () => {
@@ -193,7 +193,7 @@ describe('start and the detail reply', () => {
     c.start(page.args)
     await settle()
     expect(toastMock.error).toHaveBeenCalledWith('请登录')
-    expect(names()).toEqual(['/home', '/bookmessageDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail'])
   })
 
   it.each([
@@ -208,10 +208,10 @@ describe('start and the detail reply', () => {
     nav.close(page) // not on top: nothing happens
     nav.back()
     nav.back()
-    expect(names()).toEqual(['/home'])
+    expect(stackNames()).toEqual(['/home'])
     void nav.toNamed('/sign')
     await late.release(reply)
-    expect(names()).toEqual(['/home', '/sign'])
+    expect(stackNames()).toEqual(['/home', '/sign'])
     expect([toastMock.error.mock.calls, toastMock.success.mock.calls]).toEqual([[], []])
     expect(c.loaded.value).toBe(false)
     expect(api.methods()).toEqual(['main.books_detail'])
@@ -400,7 +400,7 @@ describe('开始阅读', () => {
     api.reply('main.book_read', chapter())
     await Promise.all([c.requestReadDetail(), c.requestReadDetail()])
     expect(api.sent('main.book_read')).toEqual([{ method: 'main.book_read', needLogin: true, param: { books_id: '1001', books_menu_id: 1001001 } }])
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
     const args = nav.top!.args as { bookModel: { content: string }; bookDetailModel: unknown; back: string }
     expect(args.bookModel.content.trim()).toBe('正文')
     expect(args.bookDetailModel).toBe(c.bookDetailModel.value)
@@ -427,21 +427,21 @@ describe('开始阅读', () => {
     api.reply('main.book_read', chapter({ is_buy: false, content: '', price: 10, coin: 200 }), chapter())
     api.reply('main.books_menu_buy', done('购买成功'))
     await c.requestReadDetail()
-    expect(names()).toEqual(['/home', '/bookmessageDetail', 'dialog'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', 'dialog'])
     const prompt = nav.top!.props as { price: number; coin: number; pay: () => Promise<void> }
     expect([prompt.price, prompt.coin, nav.top!.barrierDismissible]).toEqual([10, 200, false])
     await prompt.pay()
     expect(api.sent('main.books_menu_buy')[0]!.param).toEqual({ books_id: '1001', books_menu_id: 1001001 })
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
   })
 
   it('a refused chapter closes the page; a missing login only says so', async () => {
     const c = await loaded()
     api.reply('main.book_read', refusal('缺少session_key'), refusal('章节不存在'))
     await c.requestReadDetail()
-    expect([toastMock.error.mock.calls.at(-1), names()]).toEqual([['请登录'], ['/home', '/bookmessageDetail']])
+    expect([toastMock.error.mock.calls.at(-1), stackNames()]).toEqual([['请登录'], ['/home', '/bookmessageDetail']])
     await c.requestReadDetail()
-    expect([toastMock.error.mock.calls.at(-1), names()]).toEqual([['章节不存在'], ['/home']])
+    expect([toastMock.error.mock.calls.at(-1), stackNames()]).toEqual([['章节不存在'], ['/home']])
   })
 
   it('a chapter arriving after the page closed opens nothing, but the spinner goes', async () => {
@@ -451,7 +451,7 @@ describe('开始阅读', () => {
     await settle()
     nav.back()
     await late.release(chapter())
-    expect(names()).toEqual(['/home'])
+    expect(stackNames()).toEqual(['/home'])
     expect(toastMock.dismiss).toHaveBeenCalled()
   })
 })

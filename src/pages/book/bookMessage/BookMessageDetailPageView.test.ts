@@ -1,11 +1,11 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { nav } from '../../../nav'
-import NavHost from '../../../nav/NavHost.vue'
 import { AppPages } from '../../../routes/AppPages'
 import { FakeApi, served, settle } from '../../../testing/fakeApi'
 import { memoryPrefs } from '../../../testing/prefs'
+import { mountNavHost, unmountNavHost } from '../../../testing/navHost'
 
 vi.mock('../../../common/toast', () => import('../../../testing/toastMock'))
 // Every book page shares one request client: here, the test's.
@@ -44,12 +44,9 @@ beforeEach(async () => {
   await memoryPrefs({ isVip: '' })
   nav.setRoutes(AppPages.routes)
   void nav.offAllNamed('/set')
-  host = mount(NavHost, { attachTo: document.body })
+  host = mountNavHost()
 })
-afterEach(() => {
-  host.unmount()
-  document.body.replaceChildren()
-})
+afterEach(() => unmountNavHost(host))
 
 describe('the book page', () => {
   it('shows names, synopsis, tags and comments as text, never as HTML', async () => {

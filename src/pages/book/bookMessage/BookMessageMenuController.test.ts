@@ -7,6 +7,7 @@ import { BookDetailModel } from './BookDetailModel'
 import { MenuModel } from './MenuModel'
 
 import { toastMock } from '../../../testing/toastMock'
+import { stackNames } from '../../../testing/navHost'
 vi.mock('../../../common/toast', () => import('../../../testing/toastMock'))
 
 const { BookMessageMenuController } = await import('./BookMessageMenuController')
@@ -24,7 +25,6 @@ const book = BookDetailModel.fromJson({ info: { id: BOOK, title: '长安旧梦' 
 
 let api: FakeApi
 let page: Entry
-const names = () => nav.stack.map((e) => e.name ?? e.kind)
 const shown = (c: Controller) => c.shownRows().map((r) => `${r.mid! - BOOK * 1000}${r.isBuy ? '已购' : ''}`)
 
 /** The catalogue over the book page, its first page answered with `first`. */
@@ -80,7 +80,7 @@ describe('opening a chapter', () => {
     const target = c.list.rows.value[index]!
     await Promise.all([c.toRead(target), c.toRead(target)])
     expect(api.sent('main.book_read')).toEqual([{ method: 'main.book_read', needLogin: true, param: { books_id: BOOK, books_menu_id: target.mid } }])
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu', '/bookDetail'])
     expect((nav.top!.args as { bookDetailModel: unknown; back: string })).toMatchObject({ bookDetailModel: book, back: '0' })
   })
 
@@ -89,7 +89,7 @@ describe('opening a chapter', () => {
     api.reply('main.book_read', { code: 0, msg: '章节不存在' })
     await c.toRead(c.list.rows.value[0]!)
     expect(toastMock.error).toHaveBeenCalledWith('章节不存在')
-    expect(names()).toEqual(['/home', '/bookmessageDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail'])
   })
 })
 
@@ -98,7 +98,7 @@ describe('buying a chapter', () => {
     const c = await open()
     const target = c.list.rows.value[2]!
     await c.toRead(target)
-    expect(names().at(-1)).toBe('dialog')
+    expect(stackNames().at(-1)).toBe('dialog')
     const props = nav.top!.props as { price: number; coin: number; pay: () => Promise<void> }
     expect([props.price, props.coin, nav.top!.barrierDismissible]).toEqual([10, 200, true])
     const buy = api.hold('main.books_menu_buy')
@@ -109,7 +109,7 @@ describe('buying a chapter', () => {
     expect(api.sent('main.books_menu_buy')).toEqual([{ method: 'main.books_menu_buy', needLogin: true, param: { bookid: BOOK, books_menu_id: target.mid } }])
     expect(toastMock.success).toHaveBeenCalledWith('购买成功，消费10阅读币')
     expect(shown(c)).toEqual(['1', '2已购', '3已购', '4'])
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu', '/bookDetail'])
     expect(c.menuModel.value.coin).toBe(190)
     expect(api.sent('main.books_menu')).toHaveLength(1)
   })
@@ -120,7 +120,7 @@ describe('buying a chapter', () => {
     api.reply('main.books_menu_buy', { code: 0, msg: '阅读币不足' })
     await (nav.top!.props as { pay: () => Promise<void> }).pay()
     expect(toastMock.error).toHaveBeenCalledWith('阅读币不足')
-    expect(names().at(-1)).toBe('dialog')
+    expect(stackNames().at(-1)).toBe('dialog')
     expect(shown(c)).toEqual(['1', '2已购', '3', '4'])
   })
 
