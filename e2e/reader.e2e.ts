@@ -31,6 +31,12 @@ async function shown(page: Page): Promise<{ page: number; count: number; title: 
   })
 }
 
+/** Waits until chapter n is on screen, split into its pages. */
+async function onChapter(page: Page, n: number): Promise<void> {
+  await waitUntil(async () => new RegExp(`^第${n}章 `).test((await shown(page)).title), `chapter ${n} opens`)
+  await waitForPages(page)
+}
+
 async function waitForPages(page: Page): Promise<void> {
   await waitUntil(async () => (await reader(page).locator('.book-fx').count()) > 0 && (await shown(page)).count > 0, 'the chapter is split into pages', 10_000)
 }
@@ -91,8 +97,7 @@ test('turning past the last page opens the next chapter in place of the reading 
     assert.equal((await shown(page)).page, n, `turned to page ${n}`)
   }
   await turnForward(page) // on the last page: the next chapter
-  await waitUntil(async () => /^第2章 /.test((await shown(page)).title), 'chapter 2 opens')
-  await waitForPages(page)
+  await onChapter(page, 2)
   assert.equal((await shown(page)).page, 1, 'the next chapter starts at its first page')
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail'], 'the new reading page replaced the old one')
 })
@@ -263,16 +268,14 @@ test('night colours stay on into the next and the previous chapter, and are stil
   // "下一章" from the menu: the new page lies above the night page.
   const menu = await openMenu(page)
   await menu.locator('[data-action="next"]').click()
-  await waitUntil(async () => /^第2章 /.test((await shown(page)).title), 'chapter 2 opens')
-  await waitForPages(page)
+  await onChapter(page, 2)
   assert.equal(await pageColour(page), 'rgb(11, 11, 13)', 'the next chapter opens in the night colours')
   await page.waitForTimeout(400) // the page's entrance and the spinner's exit
   await shot('night-next-chapter')
 
   // A backward turn on the first page: the previous chapter replaces the page.
   await turnBack(page)
-  await waitUntil(async () => /^第1章 /.test((await shown(page)).title), 'chapter 1 opens again')
-  await waitForPages(page)
+  await onChapter(page, 1)
   assert.equal(await pageColour(page), 'rgb(11, 11, 13)', 'the previous chapter opens in the night colours')
   const night = await openMenu(page)
   assert.equal(await dayNightLabel(night), '夜间')
@@ -283,8 +286,7 @@ test('night colours stay on into the next and the previous chapter, and are stil
   assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
   const day = await openMenu(page)
   await day.locator('[data-action="next"]').click()
-  await waitUntil(async () => /^第2章 /.test((await shown(page)).title), 'chapter 2 opens')
-  await waitForPages(page)
+  await onChapter(page, 2)
   assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
   assert.equal(await dayNightLabel(await openMenu(page)), '日间')
 })
@@ -368,8 +370,7 @@ test('a priced chapter from the menu: the prompt, "立即支付", and the chapte
   await shot('prompt')
 
   await prompt.locator('.purchase-prompt__pay').click()
-  await waitUntil(async () => /^第12章 /.test((await shown(page)).title), 'chapter 12 opens')
-  await waitForPages(page)
+  await onChapter(page, 12)
   // The prompt gives way to the new page; the menu it was opened from stays under it, out of sight.
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', null, '/bookDetail'], 'pushed in place of the prompt')
   await waitUntil(async () => (await page.locator('.purchase-prompt').count()) === 0, 'the prompt is gone')
@@ -384,8 +385,7 @@ test('the back arrow returns to the book page past several chapter moves; the sy
   for (const n of [2, 3]) {
     const menu = await openMenu(page)
     await menu.locator('[data-action="next"]').click()
-    await waitUntil(async () => new RegExp(`^第${n}章 `).test((await shown(page)).title), `chapter ${n} opens`)
-    await waitForPages(page)
+    await onChapter(page, n)
   }
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail', '/bookDetail'])
 
@@ -456,8 +456,7 @@ test('the drawer: the book, the catalogue with its labels, search, order and ope
 
   // A bought chapter opens in a new reading page above the one that opened the drawer.
   await drawer.locator(`.chapter-row[data-mid="${chapterId(BOOK, 11)}"]`).click()
-  await waitUntil(async () => /^第11章 /.test((await shown(page)).title), 'chapter 11 opens')
-  await waitForPages(page)
+  await onChapter(page, 11)
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail'])
 })
 
@@ -473,8 +472,7 @@ test('the drawer: buying a chapter closes the dialog and opens it; closing besid
   assert.equal((await prompt.locator('.purchase-prompt__price').textContent())?.trim(), '该章节需要支付10阅读币')
   assert.equal(await prompt.locator('.coin-balance__coin').textContent(), '200')
   await prompt.locator('.purchase-prompt__pay').click()
-  await waitUntil(async () => /^第12章 /.test((await shown(page)).title), 'the bought chapter opens')
-  await waitForPages(page)
+  await onChapter(page, 12)
   await toast(page, '购买成功，消费10阅读币').waitFor()
   await waitUntil(async () => (await page.locator('.purchase-prompt, .book-menu').count()) === 0, 'the dialog and the drawer are gone')
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail'], 'above the page that opened the drawer')
