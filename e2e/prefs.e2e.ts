@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { test, waitUntil } from './harness'
-import { storePrefs } from './steps'
+import { pref, storePrefs } from './steps'
 
 const SECRET = 'sk_e2e_7f3a9c1d5b'
 
@@ -43,10 +43,5 @@ test('the session key is kept encrypted, never readable in localStorage or Index
 
   await page.reload()
   await waitUntil(() => page.evaluate(() => typeof window.__app !== 'undefined'), 'the app is up again')
-  const after = await page.evaluate(async () => {
-    const prefs = window.__app.prefs as { getInstance(): Promise<unknown>; getString(k: string): string }
-    await prefs.getInstance()
-    return prefs.getString('session_key')
-  })
-  assert.equal(after, SECRET)
+  assert.equal(await pref(page, 'session_key'), SECRET)
 })

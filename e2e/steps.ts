@@ -29,9 +29,13 @@ export async function storePrefs(page: Page, values: Record<string, string | num
   }, values)
 }
 
-/** A stored preference, read through the app's own store. */
+/** A stored preference, read through the app's own store once it has loaded. */
 export function pref(page: Page, key: string): Promise<string> {
-  return page.evaluate((k) => (window.__app.prefs as unknown as PrefsHook).getString(k), key)
+  return page.evaluate(async (k) => {
+    const prefs = window.__app.prefs as unknown as PrefsHook
+    await prefs.getInstance()
+    return prefs.getString(k)
+  }, key)
 }
 
 /** Opens the app past its first-run consent, logged out, on the home tab. */
