@@ -215,9 +215,7 @@ test('a related book stacks a second book page; closing it leaves the first as i
   await waitUntil(async () => (await stackNames(page)).length === 2, 'back on the first book')
   const again = bookPage(page)
   assert.equal(await text(again.locator('.book-info__title')), '长安旧梦')
-  // Restoring a scroll place may round it to the next whole pixel.
-  const kept = await again.locator('.book-detail__scroll').evaluate((el) => el.scrollTop)
-  assert.ok(Math.abs(kept - scrolled) <= 1, `it kept its place: ${kept}, was ${scrolled}`)
+  assert.equal(await again.locator('.book-detail__scroll').evaluate((el) => el.scrollTop), scrolled, 'it kept its place')
   await again.locator('[data-action="collect"]').click()
   await toast(page, '收藏成功').waitFor()
 })
