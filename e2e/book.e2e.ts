@@ -205,7 +205,9 @@ test('a related book stacks a second book page; closing it leaves the first as i
     return still
   }, 'the page has laid out its late parts')
   await cell.scrollIntoViewIfNeeded()
-  const scrolled = await first.locator('.book-detail__scroll').evaluate((el) => el.scrollTop)
+  // Where the tapped cell stands on screen: a late part above it may move the scroll offset, never what is shown.
+  const at = async () => (await bookPage(page).locator('.related__cell').first().boundingBox())?.y
+  const before = await at()
   await cell.click()
   const second = bookPage(page)
   await waitUntil(async () => (await second.locator('.book-info__title').count()) === 1 && (await text(second.locator('.book-info__title'))) === '星河入怀', 'the related book opens')
@@ -215,7 +217,8 @@ test('a related book stacks a second book page; closing it leaves the first as i
   await waitUntil(async () => (await stackNames(page)).length === 2, 'back on the first book')
   const again = bookPage(page)
   assert.equal(await text(again.locator('.book-info__title')), '长安旧梦')
-  assert.equal(await again.locator('.book-detail__scroll').evaluate((el) => el.scrollTop), scrolled, 'it kept its place')
+  const after = await at()
+  assert.ok(before !== undefined && after !== undefined && Math.abs(after - before) < 1, `it kept its place: the cell at ${after}, was at ${before}`)
   await again.locator('[data-action="collect"]').click()
   await toast(page, '收藏成功').waitFor()
 })
