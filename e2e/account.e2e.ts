@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { navTo, stackNames, test, waitUntil } from './harness'
-import { look, loggedIn, myTab, onRoute, pageToEnd, tab, toast } from './accountSteps'
-import { pref, recordApi } from './startupSteps'
+import { look, loggedIn, onRoute, openHome, pageToEnd, pref, recordApi, selectedTab, tab, toast } from './steps'
+
+/** The "我的" tab, drawn. */
+async function myTab(page: Page): Promise<void> {
+  await tab(page, '我的').click()
+  await page.locator('.my-page__nickname').waitFor()
+}
 
 test('the "我的" tab with purchases open: header, VIP strip, both blocks and the previews; "isVip" written', async (t) => {
   const { page } = t
@@ -78,7 +83,7 @@ for (const [route, heading] of [
     await page.locator('.book-grid__cell').first().waitFor()
     await page.waitForTimeout(400)
     await look(page, route.slice(1))
-    await pageToEnd(page)
+    await pageToEnd(page.locator('.refresh-list').last())
     const shown = async () => (await page.locator('.book-grid__cell').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-book')))))
     const before = await shown()
     assert.deepEqual(before, await serverIds())
@@ -266,7 +271,7 @@ test('logout: "/home" alone on tab 0, no session key and no VIP flag; "我的" a
   await page.getByText('退出登录').click()
   await toast(page, '退出登录成功').waitFor()
   await waitUntil(async () => (await stackNames(page)).join() === '/home', 'the stack holds only /home')
-  assert.equal(await page.locator('.van-tabbar-item--active').innerText(), '首页')
+  assert.equal(await selectedTab(page), '首页')
   assert.equal(await pref(page, 'session_key'), '')
   assert.equal(await pref(page, 'isVip'), '')
   await tab(page, '我的').click()
@@ -286,7 +291,7 @@ test('each record list pages to its end without a row twice; a tipped book opens
     await page.locator(`.record-page__card[data-kind="${kind}"]`).first().waitFor()
     await page.waitForTimeout(400)
     await look(page, route.slice(1))
-    await pageToEnd(page)
+    await pageToEnd(page.locator('.refresh-list').last())
     const texts = await page.locator('.record-page__card').allInnerTexts()
     assert.equal(texts.length, count, `${route} shows every row once`)
     if (route !== '/rewardRecord') await page.getByRole('button', { name: '返回' }).last().click()
@@ -300,7 +305,7 @@ test('each record list pages to its end without a row twice; a tipped book opens
   await page.locator('.record-page__card[data-kind="tip"]').first().waitFor()
   const detail = calls.slice(tipped).find((c) => c.method === 'users.books_reward_records')
   assert.equal(typeof detail?.body.books_id, 'number')
-  await pageToEnd(page)
+  await pageToEnd(page.locator('.refresh-list').last())
   await page.waitForTimeout(300)
   await look(page, 'rewardDetail')
 })
@@ -492,12 +497,7 @@ test('covers open the book page with the book id and the resume chapter, as numb
 
 test('the login page\'s agreement links open "/protocol"', async (t) => {
   const { page } = t
-  await t.open()
-  await page.evaluate(async () => {
-    const prefs = window.__app.prefs as { getInstance(): Promise<{ setString(k: string, v: string): Promise<void> }> }
-    await (await prefs.getInstance()).setString('isFrist', '0')
-  })
-  await t.open()
+  await openHome(t)
   await tab(page, '我的').click()
   await onRoute(page, '/login')
   for (const [link, title] of [

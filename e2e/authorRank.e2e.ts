@@ -2,11 +2,11 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { navTo, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
-import { openLoggedIn, scrollToLastPage, toast, topEntry } from './bookSteps'
+import { loggedIn, pageToEnd, toast, topEntry } from './steps'
 
 test('the author page shows the works; a work opens a second book page, and back returns here', async (t) => {
   const { page, shot } = t
-  await openLoggedIn(t)
+  await loggedIn(t)
   await navTo(page, '/author', { authorId: 301 })
   const heading = page.locator('.author-page__heading')
   await heading.waitFor()
@@ -29,7 +29,7 @@ test('the author page shows the works; a work opens a second book page, and back
 
 test('an author page without works still has its back arrow', async (t) => {
   const { page, shot } = t
-  await openLoggedIn(t)
+  await loggedIn(t)
   await navTo(page, '/author', { authorId: 999 })
   await toast(page, '作者不存在').waitFor()
   await page.locator('.author-page').getByText('暂无数据').waitFor()
@@ -65,7 +65,7 @@ async function closeRank(page: Page): Promise<void> {
 
 test('the podium with one, two, three and more tippers', async (t) => {
   const { page, shot } = t
-  await openLoggedIn(t)
+  await loggedIn(t)
   const BOOK = 1005 // no tippers in the seed
   const rounds: Array<[number, Array<number | null>]> = [[1, [null, 1, null]], [2, [2, 1, null]], [3, [2, 1, 3]]]
   for (const [n, shown] of rounds) {
@@ -89,7 +89,7 @@ test('the podium with one, two, three and more tippers', async (t) => {
   assert.equal(await lines.first().getAttribute('data-rank'), '4')
   await page.waitForTimeout(400)
   await shot('podium-full')
-  await scrollToLastPage(page, '.reword-rank')
+  await pageToEnd(page.locator('.reword-rank .refresh-list'))
   const ranks = await lines.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-rank'))))
   let total = 0
   for (let p = 1; p <= 3; p++) total += ((await t.api('main.books_reward_ranking', { page: p, books_id: 1001 })).data as { list: unknown[] }).list.length
@@ -101,7 +101,7 @@ test('the podium with one, two, three and more tippers', async (t) => {
 test('the ranking: empty, a failed first load retried, and a pull-down that keeps the podium', async (t) => {
   const { page, server, shot } = t
   t.allowErrors(/500/)
-  await openLoggedIn(t)
+  await loggedIn(t)
   await openRank(page, 1002) // nobody tipped it
   const foot = page.locator('.reword-rank .refresh-foot')
   await waitUntil(async () => (await foot.innerText()) === '没有更多数据了', 'the empty ranking has loaded')

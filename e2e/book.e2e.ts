@@ -4,21 +4,15 @@
 // chapters from 4 on, whole book 150; 1005: 300 chapters (six catalogue pages), subscribed by the demo reader.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { bookPage, chapterId, loggedIn, openBook } from './bookPage'
+import { bookPage, chapterId, openBook } from './bookSteps'
 import { navTo, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
+import { loggedIn, toast, topEntry } from './steps'
 
 const text = async (l: Locator) => ((await l.textContent()) ?? '').replace(/\s+/g, ' ').trim()
-
-async function toast(page: Page, words: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: words }).last().waitFor({ state: 'visible' })
-}
 
 async function coins(t: TestContext, sessionKey: string): Promise<number> {
   return ((await t.server.control('account', { session_key: sessionKey })) as { coins: number }).coins
 }
-
-const topKind = (page: Page) =>
-  page.evaluate(() => (window.__app.nav as unknown as { stack: Array<{ kind: string }> }).stack.at(-1)?.kind ?? null)
 
 test('a book opened by its number id and by its text id; the information block and the parts below it', async (t) => {
   const { page, shot } = t
@@ -71,7 +65,7 @@ test('while the details are on their way the page has a back arrow; a refused bo
 
   await server.control('next', { method: 'main.books_detail', kind: 'refuse', msg: '书籍已下架' })
   await navTo(page, '/bookmessageDetail', { bookid: 1001 })
-  await toast(page, '书籍已下架')
+  await toast(page, '书籍已下架').waitFor()
   await waitUntil(async () => (await stackNames(page)).length === 1, 'the refused page closes')
 })
 
@@ -97,22 +91,22 @@ test('collect and uncollect, and add to the shelf', async (t) => {
   const collectNum = async () => Number(await text(book.locator('.collect-box__number').first()))
   if ((await text(collect)) === '已收藏') {
     await collect.click()
-    await toast(page, '取消收藏成功')
+    await toast(page, '取消收藏成功').waitFor()
     await waitUntil(async () => (await text(collect)) === '收藏', 'uncollected first')
   }
   const before = await collectNum()
   await collect.dblclick()
-  await toast(page, '收藏成功')
+  await toast(page, '收藏成功').waitFor()
   await waitUntil(async () => (await collectNum()) === before + 1, 'the reload counts the collection once')
   assert.equal(await text(collect), '已收藏')
   await collect.click()
-  await toast(page, '取消收藏成功')
+  await toast(page, '取消收藏成功').waitFor()
   await waitUntil(async () => (await text(collect)) === '收藏' && (await collectNum()) === before, 'uncollected')
 
   const shelf = book.locator('[data-action="shelf"]')
   assert.equal(await text(shelf), '加入书架')
   await shelf.dblclick()
-  await toast(page, '加入书架成功')
+  await toast(page, '加入书架成功').waitFor()
   await waitUntil(async () => (await text(shelf)) === '已加入', 'the reload shows it on the shelf')
   await shot('collected-shelved')
 })
@@ -139,8 +133,8 @@ test('tipping: the amount steps, digits only, a refused amount, and a tip that r
   assert.equal(await field.inputValue(), '40', 'only digits stay')
 
   await sheet.locator('.tip-sheet__go').click()
-  await waitUntil(async () => (await topKind(page)) === 'page', 'the sheet closes at once')
-  await page.locator('.van-toast', { hasText: /阅读币不足|余额不足/ }).last().waitFor({ state: 'visible' })
+  await waitUntil(async () => (await topEntry(page)).kind === 'page', 'the sheet closes at once')
+  await toast(page, /阅读币不足|余额不足/).waitFor()
   assert.equal(await coins(t, sessionKey), 30, 'a refused tip costs nothing')
 
   await book.locator('[data-action="tip"]').click()
@@ -151,7 +145,7 @@ test('tipping: the amount steps, digits only, a refused amount, and a tip that r
   assert.equal(await field.inputValue(), '1', 'an emptied field goes back to 1')
   await field.fill('25')
   await sheet.locator('.tip-sheet__go').click()
-  await toast(page, '打赏成功')
+  await toast(page, '打赏成功').waitFor()
   await waitUntil(async () => (await book.locator('.collect-box__tippers .net-image').count()) === 1, 'the reload shows the tipper')
   assert.equal(await coins(t, sessionKey), 5)
 })
@@ -169,12 +163,12 @@ test('subscribing to the whole book charges once', async (t) => {
   await shot('subscribe')
   const go = dialog.locator('.book-dialog__go')
   await go.dblclick()
-  await toast(page, '订阅成功')
+  await toast(page, '订阅成功').waitFor()
   await waitUntil(async () => (await go.getAttribute('aria-disabled')) === 'true', 'the button is greyed')
   await go.click({ force: true }) // greyed, but a tap still lands on it
   await page.waitForTimeout(500)
   assert.equal(await coins(t, sessionKey), 250, 'charged once')
-  assert.equal(await topKind(page), 'dialog', 'the dialog stays open')
+  assert.equal((await topEntry(page)).kind, 'dialog', 'the dialog stays open')
   await shot('subscribed')
 })
 
@@ -188,10 +182,10 @@ test('liking and unliking a comment in the preview', async (t) => {
   const before = await count()
   assert.equal(await like.getAttribute('aria-pressed'), 'false')
   await like.dblclick()
-  await toast(page, '点赞成功')
+  await toast(page, '点赞成功').waitFor()
   await waitUntil(async () => (await like.getAttribute('aria-pressed')) === 'true' && (await count()) === before + 1, 'liked')
   await like.click()
-  await toast(page, '已取消点赞')
+  await toast(page, '已取消点赞').waitFor()
   await waitUntil(async () => (await like.getAttribute('aria-pressed')) === 'false' && (await count()) === before, 'unliked')
 })
 
@@ -226,7 +220,7 @@ test('a related book stacks a second book page; closing it leaves the first as i
   assert.equal(await text(again.locator('.book-info__title')), '长安旧梦')
   assert.ok(Math.abs((await spot()) - scrolled) <= 1, `it kept its place: the cell stood at ${scrolled}, now at ${await spot()}`)
   await again.locator('[data-action="collect"]').click()
-  await toast(page, '收藏成功')
+  await toast(page, '收藏成功').waitFor()
 })
 
 test('"开始阅读" on an unbought chapter offers the purchase; paying opens it, and the back arrow returns here', { timeout: 60_000 }, async (t) => {
@@ -344,13 +338,13 @@ test('"评价" on the book page: a rewarded comment, then back to a page that sh
   const before = await count()
   await book.locator('.comment-preview__write').click()
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/evaluate', 'the writing page opens')
-  const args = await page.evaluate(() => (window.__app.nav as unknown as { stack: Array<{ args: unknown }> }).stack.at(-1)!.args)
+  const { args } = await topEntry(page)
   assert.deepEqual(args, { bookid: 1003, is_reward: 1 }, 'the id as a number and is_reward from the comment reply')
   const writing = page.locator('.nav-entry[data-route="/evaluate"]:not(.nav-leave)').last()
   await page.waitForTimeout(350)
   await writing.locator('textarea, input').first().fill('这本书太好看了')
   await writing.getByText('立即评价').click()
-  await toast(page, '恭喜您获得书币！')
+  await toast(page, '恭喜您获得书币！').waitFor()
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookmessageDetail', 'back on the book page')
   await waitUntil(async () => Number(await count()) === Number(before) + 1, 'the details reload with the new comment')
   // The comment preview reloads by its own call, which may answer after the details.

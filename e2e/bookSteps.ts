@@ -1,40 +1,40 @@
-// Steps the book-information browser tests share: a logged-in reader past the first-run consent.
-import type { Page } from 'playwright-core'
-import { waitUntil, type TestContext } from './harness'
+// Steps to a book as a reader takes them: a book page by its id, a chapter from that page's "开始阅读",
+// and a book cell that must open its book.
+import type { Locator, Page } from 'playwright-core'
+import { navTo, stackNames, waitUntil } from './harness'
+import { topEntry } from './steps'
 
-/** Opens the app with the consent given and `openid` (default: the demo reader) logged in. */
-export async function openLoggedIn({ open, page, server }: TestContext, openid?: string): Promise<string> {
-  await open()
-  const login = (await server.control('login', openid ? { openid } : {})) as { session_key: string }
-  await page.evaluate(async (key) => {
-    const prefs = window.__app.prefs as { getInstance(): Promise<{ setString(k: string, v: string): Promise<void> }> }
-    const store = await prefs.getInstance()
-    await store.setString('isFrist', '0')
-    await store.setString('session_key', key)
-  }, login.session_key)
-  await open()
-  return login.session_key
+export const chapterId = (book: number, n: number) => book * 1000 + n
+
+/** The topmost book page (not one on its way out). */
+export function bookPage(page: Page): Locator {
+  return page.locator('.nav-entry[data-route="/bookmessageDetail"]:not(.nav-leave)').last()
 }
 
-export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-/** The route name on top of the navigator and its arguments. */
-export function topEntry(page: Page): Promise<{ name: string | null; args: Record<string, unknown> | null }> {
-  return page.evaluate(() => {
-    const nav = window.__app.nav as unknown as { stack: Array<{ name?: string | null; args?: Record<string, unknown> | null }> }
-    const top = nav.stack.at(-1)
-    return { name: top?.name ?? null, args: top?.args ?? null }
-  })
+/** Opens a book page by id (a number or its text) and waits until it shows the book. */
+export async function openBook(page: Page, bookid: number | string, args: Record<string, unknown> = {}): Promise<Locator> {
+  await navTo(page, '/bookmessageDetail', { bookid, ...args })
+  const book = bookPage(page)
+  await book.locator('.book-info').waitFor({ state: 'visible', timeout: 10_000 })
+  await page.waitForTimeout(350) // the page slides in
+  return book
 }
 
-/** Scrolls the refreshing list inside `scope` to its end until the footer says there is no more. */
-export async function scrollToLastPage(page: Page, scope: string): Promise<void> {
-  const list = page.locator(`${scope} .refresh-list`)
-  const foot = page.locator(`${scope} .refresh-foot`)
-  const done = async () => (await foot.innerText()) === '没有更多数据了'
-  for (let i = 0; i < 10 && !(await done()); i++) {
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(400)
-  }
-  await waitUntil(done, 'the footer says there is no more')
+/** The book's page opened at chapter n, then "开始阅读", which opens the reading page. */
+export async function openChapter(page: Page, book: number, n: number): Promise<void> {
+  const shown = await openBook(page, book, { books_menu_id: chapterId(book, n) })
+  await shown.locator('[data-action="read"]').click()
+  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail', 'the reading page opens', 10_000)
+  await page.waitForTimeout(350) // the reading page slides in over the book page
+}
+
+/** Taps a cell and checks that the book page opened with the given book id; then goes back. */
+export async function opensBook(page: Page, cell: Locator, bookid: number | string): Promise<void> {
+  const before = (await stackNames(page)).length
+  await cell.click()
+  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookmessageDetail', 'the book page opened')
+  const got = (await topEntry(page)).args?.bookid
+  if (got !== bookid) throw new Error(`the book page got bookid ${JSON.stringify(got)}, not ${JSON.stringify(bookid)}`)
+  await page.evaluate(() => window.__app.nav.back())
+  await waitUntil(async () => (await stackNames(page)).length === before, 'back from the book page')
 }

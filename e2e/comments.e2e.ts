@@ -2,8 +2,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { navTo, stackNames, test, waitUntil } from './harness'
-import { openLoggedIn, scrollToLastPage, toast, topEntry } from './bookSteps'
-import { recordApi } from './startupSteps'
+import { loggedIn, pageToEnd, recordApi, toast, topEntry } from './steps'
 
 const BOOK = 1001
 
@@ -12,7 +11,7 @@ const field = (page: Page) => page.getByRole('textbox', { name: '评论内容' }
 
 test('writing a comment: empty and spaces-only comments are refused, a rewarded one says 恭喜您获得书币！', async (t) => {
   const { page, api, shot } = t
-  const sessionKey = await openLoggedIn(t)
+  const sessionKey = await loggedIn(t)
   const calls = recordApi(page)
   await navTo(page, '/evaluate', { bookid: BOOK, is_reward: 1 })
   await sendButton(page).waitFor()
@@ -48,7 +47,7 @@ test('writing a comment: empty and spaces-only comments are refused, a rewarded 
 
 test('a refused comment keeps the page and its text', async (t) => {
   const { page, server } = t
-  await openLoggedIn(t)
+  await loggedIn(t)
   await navTo(page, '/evaluate', { bookid: BOOK, is_reward: 1 })
   await field(page).fill('<b>不是标记</b>')
   await server.control('next', { method: 'main.books_comment_action', kind: 'refuse', msg: '评论太频繁，请稍后再试' })
@@ -62,7 +61,7 @@ const rows = (page: Page) => page.locator('.evaluate-row')
 
 test('the comment list: relative times, paging to its end, texts shown as text', async (t) => {
   const { page, api, shot } = t
-  const sessionKey = await openLoggedIn(t)
+  const sessionKey = await loggedIn(t)
   await api('main.books_comment_action', { books_id: BOOK, content: '<img src=x onerror=alert(1)>标记只是文字', session_key: sessionKey })
   await navTo(page, '/evaluateList', { bookid: BOOK })
   await rows(page).first().waitFor()
@@ -71,13 +70,13 @@ test('the comment list: relative times, paging to its end, texts shown as text',
   const ages = await rows(page).locator('.evaluate-row__age').allInnerTexts()
   assert.ok(ages.every((a) => /^(\d+(秒|分钟|小时|天|月|年)前|昨天)$/.test(a)), `every age reads as a relative time: ${ages.join(', ')}`)
   await shot('comment-list')
-  await scrollToLastPage(page, '.evaluate-list-page')
+  await pageToEnd(page.locator('.evaluate-list-page .refresh-list'))
   assert.equal(await rows(page).count(), 26, 'the seeded 25 comments and the new one, none twice')
 })
 
 test('liking and unliking a comment: locked until the reply, then the list reloads', async (t) => {
   const { page, server, shot } = t
-  await openLoggedIn(t)
+  await loggedIn(t)
   const calls = recordApi(page)
   await navTo(page, '/evaluateList', { bookid: BOOK })
   const row = rows(page).first()

@@ -1,9 +1,8 @@
 // A reader's first visit: past the privacy consent, a book found on each discovery screen opens its
 // book page; once logged in, the last one is read and the reader comes back out to home.
-import type { PrefsHook } from './bookPage'
 import { stackNames, test, touchDrag, waitUntil } from './harness'
-import { opensBook, topPage } from './discoverySteps'
-import { agreeToPrivacy } from './startupSteps'
+import { opensBook } from './bookSteps'
+import { agreeToPrivacy, storePrefs, tab, topPage } from './steps'
 
 test('from a fresh start a reader finds a book on the home tab, the ranking, search, the story tab and the library', async (t) => {
   const { page, open } = t
@@ -27,19 +26,19 @@ test('from a fresh start a reader finds a book on the home tab, the ranking, sea
   await opensBook(page, found, Number(await found.getAttribute('data-bookid')))
   await page.evaluate(() => window.__app.nav.back())
 
-  await page.locator('.van-tabbar-item', { hasText: '故事' }).click()
+  await tab(page, '故事').click()
   const story = page.locator('.story .story-card').first()
   await story.waitFor()
   await opensBook(page, story, Number(await story.getAttribute('data-bookid')))
 
-  await page.locator('.van-tabbar-item', { hasText: '书库' }).click()
+  await tab(page, '书库').click()
   const shelf = page.locator('.library .grid-cell').first()
   await shelf.waitFor()
   await opensBook(page, shelf, Number(await shelf.getAttribute('data-bookid')))
 
   // Logged in (as the login page would leave it), the same book is read.
   const { session_key: key } = (await t.server.control('login')) as { session_key: string }
-  await page.evaluate(async (k) => (await (window.__app.prefs as unknown as PrefsHook).getInstance()).setString('session_key', k), key)
+  await storePrefs(page, { session_key: key })
   await shelf.click()
   const book = topPage(page)
   await book.locator('.book-info').waitFor()

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { finger, navTo, test, touchDrag, waitUntil, type Point, type TestContext } from './harness'
-import { agreeToPrivacy } from './startupSteps'
+import { agreeToPrivacy } from './steps'
 
 const W = 375
 const H = 667

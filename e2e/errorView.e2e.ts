@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { navTo, stackNames, test, waitUntil } from './harness'
-import { agreeToPrivacy } from './startupSteps'
+import { agreeToPrivacy, toast } from './steps'
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`)
 const onlyHome = async (page: Page) => (await stackNames(page)).join() === '/home'
@@ -26,7 +26,7 @@ test('a failing part or tab page leaves the tab bar and the other tabs working',
 
   // A failing tap keeps the page and says so in plain words; the detail is for the debug log.
   await shownPage.getByText('点一下').click()
-  const failure = page.locator('.van-toast', { hasText: '操作失败，请稍后重试' })
+  const failure = toast(page, '操作失败，请稍后重试')
   await failure.waitFor()
   await logs.waitFor('the tap handler broke')
   assert.doesNotMatch(await failure.innerText(), /broke|Error/)

@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { stackNames, test, touchDrag, waitUntil } from './harness'
-import { openHome, opensBook, scrollTo } from './discoverySteps'
-import { recordApi } from './startupSteps'
+import { opensBook } from './bookSteps'
+import { openHome, recordApi, scrollTo } from './steps'
 
 async function homeReady(page: Page): Promise<void> {
   await page.locator('.home .rank-cell').first().waitFor()

@@ -2,19 +2,13 @@
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { navTo, stackNames, test, waitUntil } from './harness'
-import { openHome, opensBook, topPage } from './discoverySteps'
-import { recordApi } from './startupSteps'
+import { opensBook } from './bookSteps'
+import { openHome, pageToEnd, recordApi, tab, topEntry, topPage } from './steps'
 
-/** Scrolls the list to its end until the footer says there is no more; returns the rows then shown. */
+/** Pages the list to its end; returns the rows then shown. */
 async function loadAll(list: Locator, rows: Locator): Promise<number> {
-  const foot = list.locator('.refresh-foot')
-  for (let i = 0; i < 20; i++) {
-    await waitUntil(async () => (await foot.getAttribute('data-state')) !== 'loading', 'the footer is idle')
-    if ((await foot.innerText()) === '没有更多数据了') return rows.count()
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await list.page().waitForTimeout(250)
-  }
-  throw new Error('the list never reached its last page')
+  await pageToEnd(list)
+  return rows.count()
 }
 
 const selectedCat = (page: Page) => topPage(page).locator('.category-grid__cat.is-selected').innerText()
@@ -60,7 +54,7 @@ test('both more-books lists page to their last page', async (t) => {
   await page.locator('.be-card .section-head__more').click()
   screen = topPage(page)
   await screen.locator('.book-row').first().waitFor()
-  const args = await page.evaluate(() => (window.__app.nav as unknown as { top: { args: unknown } }).top.args)
+  const { args } = await topEntry(page)
   assert.deepEqual(args, { type: 'be', beId: 5 })
   assert.equal(await loadAll(screen.locator('.refresh-list'), screen.locator('.book-row')), 6)
   const be = (await t.api('main.books_list', { page: 1, cate_id: 5 })).data as { list: Array<{ id: number; state: number }> }
@@ -73,7 +67,7 @@ test('the library grid while logged out: categories, paging, an empty category a
   const { page, shot } = t
   await openHome(t)
   const calls = recordApi(page)
-  await page.locator('.van-tabbar-item', { hasText: '书库' }).click()
+  await tab(page, '书库').click()
   const lib = page.locator('.library')
   await lib.locator('.grid-cell').first().waitFor()
   await page.waitForTimeout(500)

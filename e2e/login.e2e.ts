@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { stackNames, test, waitUntil, type TestContext } from './harness'
-import { agreeToPrivacy, pref, recordApi, selectedTab } from './startupSteps'
+import { agreeToPrivacy, pref, recordApi, selectedTab, tab, toast } from './steps'
 
-const tab = (page: Page, name: string) => page.locator('.van-tabbar-item', { hasText: name })
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const wechatSheet = (page: Page) => page.getByRole('dialog', { name: '微信' })
 
 /** The app after consent, on the login page reached from "我的" (with "书库" selected before). */

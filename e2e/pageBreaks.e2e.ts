@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { finger, navTo, stackNames, test, waitUntil, type TestContext } from './harness'
-import { agreeToPrivacy } from './startupSteps'
+import { agreeToPrivacy, storePrefs } from './steps'
 
 interface Split {
   text: string
@@ -16,10 +16,7 @@ interface Split {
 async function openAt(t: TestContext, fontSize: number): Promise<void> {
   await t.open()
   await agreeToPrivacy(t.page)
-  await t.page.evaluate(async (size) => {
-    const prefs = window.__app.prefs as unknown as { getInstance(): Promise<{ setDouble(k: string, v: number): Promise<void> }> }
-    await (await prefs.getInstance()).setDouble('fontSize', size)
-  }, fontSize)
+  await storePrefs(t.page, { fontSize })
 }
 
 /** A generated chapter on the reading page, above a book page for the back arrow to return to. */

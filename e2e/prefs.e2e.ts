@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict'
 import { test, waitUntil } from './harness'
+import { pref, storePrefs } from './steps'
 
 const SECRET = 'sk_e2e_7f3a9c1d5b'
 
 test('the session key is kept encrypted, never readable in localStorage or IndexedDB, and survives a reload', async ({ open, page }) => {
   await open()
   await waitUntil(() => page.evaluate(() => typeof window.__app !== 'undefined'), 'the app is up')
-  await page.evaluate(async (secret) => {
-    const prefs = window.__app.prefs as { getInstance(): Promise<{ setString(k: string, v: string): Promise<void> }> }
-    const store = await prefs.getInstance()
-    await store.setString('session_key', secret)
-    await store.setString('isFrist', '0')
-  }, SECRET)
+  await storePrefs(page, { session_key: SECRET, isFrist: '0' })
 
   const readable = await page.evaluate(async () => {
     const local = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`)
@@ -47,10 +43,5 @@ test('the session key is kept encrypted, never readable in localStorage or Index
 
   await page.reload()
   await waitUntil(() => page.evaluate(() => typeof window.__app !== 'undefined'), 'the app is up again')
-  const after = await page.evaluate(async () => {
-    const prefs = window.__app.prefs as { getInstance(): Promise<unknown>; getString(k: string): string }
-    await prefs.getInstance()
-    return prefs.getString('session_key')
-  })
-  assert.equal(after, SECRET)
+  assert.equal(await pref(page, 'session_key'), SECRET)
 })

@@ -3,8 +3,9 @@
 // the chapter from the demo server through the reading controller.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { chapterId, loggedIn, openBook } from './bookPage'
+import { chapterId, openBook } from './bookSteps'
 import { stackNames, test, waitUntil, type TestContext } from './harness'
+import { loggedIn, topEntry } from './steps'
 
 interface Box {
   x: number
@@ -38,10 +39,7 @@ function prompt(page: Page): Locator {
 }
 
 async function isOpen(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const nav = window.__app.nav as unknown as { stack: Array<{ kind: string }> }
-    return nav.stack.at(-1)?.kind === 'dialog'
-  })
+  return (await topEntry(page)).kind === 'dialog'
 }
 
 test('the purchase prompt is laid out as a 260-high box 100 narrower than the screen', async (t) => {

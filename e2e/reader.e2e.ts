@@ -3,8 +3,9 @@
 // book 1004 long chapters. Chapters are opened the way the book's page opens them.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { chapterId, loggedIn, openChapter as openBookChapter, type PrefsHook } from './bookPage'
+import { chapterId, openChapter as openBookChapter } from './bookSteps'
 import { finger, stackNames, test, touchDrag, waitUntil } from './harness'
+import { loggedIn, toast, topEntry, type PrefsHook } from './steps'
 
 const BOOK = 1001
 
@@ -30,16 +31,19 @@ async function shown(page: Page): Promise<{ page: number; count: number; title: 
   })
 }
 
+/** Waits until chapter n is on screen, split into its pages. */
+async function onChapter(page: Page, n: number): Promise<void> {
+  await waitUntil(async () => new RegExp(`^第${n}章 `).test((await shown(page)).title), `chapter ${n} opens`)
+  await waitForPages(page)
+}
+
 async function waitForPages(page: Page): Promise<void> {
   await waitUntil(async () => (await reader(page).locator('.book-fx').count()) > 0 && (await shown(page)).count > 0, 'the chapter is split into pages', 10_000)
 }
 
-async function stackTop(page: Page): Promise<{ kind: string; name: string | null } | null> {
-  return page.evaluate(() => {
-    const nav = window.__app.nav as unknown as { stack: Array<{ kind: string; name: string | null }> }
-    const top = nav.stack.at(-1)
-    return top ? { kind: top.kind, name: top.name } : null
-  })
+async function stackTop(page: Page): Promise<{ kind: string | null; name: string | null }> {
+  const { kind, name } = await topEntry(page)
+  return { kind, name }
 }
 
 const W = 375
@@ -63,10 +67,6 @@ async function openMenu(page: Page): Promise<Locator> {
   await menu.waitFor({ state: 'visible' })
   await page.waitForTimeout(260) // the bars slide in
   return menu
-}
-
-async function toastText(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).last().waitFor({ state: 'visible' })
 }
 
 const pageColour = (page: Page) => reader(page).locator('.book-fx > .book-fx__page').last().locator('.book-page').evaluate((el) => getComputedStyle(el).backgroundColor)
@@ -97,8 +97,7 @@ test('turning past the last page opens the next chapter in place of the reading 
     assert.equal((await shown(page)).page, n, `turned to page ${n}`)
   }
   await turnForward(page) // on the last page: the next chapter
-  await waitUntil(async () => /^第2章 /.test((await shown(page)).title), 'chapter 2 opens')
-  await waitForPages(page)
+  await onChapter(page, 2)
   assert.equal((await shown(page)).page, 1, 'the next chapter starts at its first page')
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail'], 'the new reading page replaced the old one')
 })
@@ -108,12 +107,12 @@ test('the first page of the first chapter has no previous chapter', async (t) =>
   await loggedIn(t)
   await openChapter(page, BOOK, 1)
   await turnBack(page)
-  await toastText(page, '暂无上一章节')
+  await toast(page, '暂无上一章节').waitFor()
   assert.equal((await shown(page)).page, 1)
 
   const menu = await openMenu(page)
   await menu.locator('[data-action="last"]').click()
-  await toastText(page, '暂无上一章节')
+  await toast(page, '暂无上一章节').waitFor()
   assert.deepEqual(await stackTop(page), { kind: 'dialog', name: null }, 'the menu stays open')
 })
 
@@ -130,7 +129,7 @@ test('the click that ends the opening tap neither closes the menu nor presses an
   assert.deepEqual(await stackTop(page), { kind: 'dialog', name: null }, 'the menu stays open')
   assert.equal(await menu.locator('.read-main').count(), 1, 'on its main panel')
   await menu.locator('[data-testid="menu-gap"]').click()
-  await waitUntil(async () => (await stackTop(page))?.name === '/bookDetail', 'a tap of its own on the middle closes the menu')
+  await waitUntil(async () => (await stackTop(page)).name === '/bookDetail', 'a tap of its own on the middle closes the menu')
 })
 
 test('the menu: title, shelf label, panels, and moving the slider jumps to a page', async (t) => {
@@ -177,7 +176,7 @@ test('the menu: title, shelf label, panels, and moving the slider jumps to a pag
   await menu.locator('.read-main').waitFor({ state: 'visible' })
 
   await menu.locator('.read-menu__shelf').click()
-  await toastText(page, '加入书架成功')
+  await toast(page, '加入书架成功').waitFor()
   assert.equal(await menu.locator('.read-menu__shelf').textContent(), '加入书架', 'the label keeps its text')
 })
 
@@ -224,7 +223,7 @@ test('the font steps stop at 15 and 35 with a toast', async (t) => {
   await menu.locator('[data-action="settings"]').click()
   assert.equal(await menu.locator('[data-testid="font-size"]').textContent(), '15')
   await menu.locator('[data-action="font-minus"]').click()
-  await toastText(page, '最小字体为15号')
+  await toast(page, '最小字体为15号').waitFor()
   assert.equal(await menu.locator('[data-testid="font-size"]').textContent(), '15')
   assert.equal(await storedPref(page, 'fontSize', 'double'), 15)
 })
@@ -269,16 +268,14 @@ test('night colours stay on into the next and the previous chapter, and are stil
   // "下一章" from the menu: the new page lies above the night page.
   const menu = await openMenu(page)
   await menu.locator('[data-action="next"]').click()
-  await waitUntil(async () => /^第2章 /.test((await shown(page)).title), 'chapter 2 opens')
-  await waitForPages(page)
+  await onChapter(page, 2)
   assert.equal(await pageColour(page), 'rgb(11, 11, 13)', 'the next chapter opens in the night colours')
   await page.waitForTimeout(400) // the page's entrance and the spinner's exit
   await shot('night-next-chapter')
 
   // A backward turn on the first page: the previous chapter replaces the page.
   await turnBack(page)
-  await waitUntil(async () => /^第1章 /.test((await shown(page)).title), 'chapter 1 opens again')
-  await waitForPages(page)
+  await onChapter(page, 1)
   assert.equal(await pageColour(page), 'rgb(11, 11, 13)', 'the previous chapter opens in the night colours')
   const night = await openMenu(page)
   assert.equal(await dayNightLabel(night), '夜间')
@@ -289,8 +286,7 @@ test('night colours stay on into the next and the previous chapter, and are stil
   assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
   const day = await openMenu(page)
   await day.locator('[data-action="next"]').click()
-  await waitUntil(async () => /^第2章 /.test((await shown(page)).title), 'chapter 2 opens')
-  await waitForPages(page)
+  await onChapter(page, 2)
   assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
   assert.equal(await dayNightLabel(await openMenu(page)), '日间')
 })
@@ -374,8 +370,7 @@ test('a priced chapter from the menu: the prompt, "立即支付", and the chapte
   await shot('prompt')
 
   await prompt.locator('.purchase-prompt__pay').click()
-  await waitUntil(async () => /^第12章 /.test((await shown(page)).title), 'chapter 12 opens')
-  await waitForPages(page)
+  await onChapter(page, 12)
   // The prompt gives way to the new page; the menu it was opened from stays under it, out of sight.
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', null, '/bookDetail'], 'pushed in place of the prompt')
   await waitUntil(async () => (await page.locator('.purchase-prompt').count()) === 0, 'the prompt is gone')
@@ -390,8 +385,7 @@ test('the back arrow returns to the book page past several chapter moves; the sy
   for (const n of [2, 3]) {
     const menu = await openMenu(page)
     await menu.locator('[data-action="next"]').click()
-    await waitUntil(async () => new RegExp(`^第${n}章 `).test((await shown(page)).title), `chapter ${n} opens`)
-    await waitForPages(page)
+    await onChapter(page, n)
   }
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail', '/bookDetail'])
 
@@ -462,8 +456,7 @@ test('the drawer: the book, the catalogue with its labels, search, order and ope
 
   // A bought chapter opens in a new reading page above the one that opened the drawer.
   await drawer.locator(`.chapter-row[data-mid="${chapterId(BOOK, 11)}"]`).click()
-  await waitUntil(async () => /^第11章 /.test((await shown(page)).title), 'chapter 11 opens')
-  await waitForPages(page)
+  await onChapter(page, 11)
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail'])
 })
 
@@ -479,9 +472,8 @@ test('the drawer: buying a chapter closes the dialog and opens it; closing besid
   assert.equal((await prompt.locator('.purchase-prompt__price').textContent())?.trim(), '该章节需要支付10阅读币')
   assert.equal(await prompt.locator('.coin-balance__coin').textContent(), '200')
   await prompt.locator('.purchase-prompt__pay').click()
-  await waitUntil(async () => /^第12章 /.test((await shown(page)).title), 'the bought chapter opens')
-  await waitForPages(page)
-  await toastText(page, '购买成功，消费10阅读币')
+  await onChapter(page, 12)
+  await toast(page, '购买成功，消费10阅读币').waitFor()
   await waitUntil(async () => (await page.locator('.purchase-prompt, .book-menu').count()) === 0, 'the dialog and the drawer are gone')
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail', '/bookDetail', '/bookDetail'], 'above the page that opened the drawer')
   assert.equal(((await server.control('account', { session_key: sessionKey })) as { coins: number }).coins, 190, 'paid once')
@@ -496,7 +488,7 @@ test('the drawer: buying a chapter closes the dialog and opens it; closing besid
   await page.mouse.click(W / 2, 40) // beside the prompt
   await waitUntil(async () => (await page.locator('.purchase-prompt').count()) === 0, 'a tap outside closes the prompt')
   await page.mouse.click(W - 30, H / 2) // the quarter beside the panel
-  await waitUntil(async () => (await stackTop(page))?.name === '/bookDetail', 'a tap beside the panel closes the drawer')
+  await waitUntil(async () => (await stackTop(page)).name === '/bookDetail', 'a tap beside the panel closes the drawer')
 
   const last = await openDrawer(page)
   await last.locator('.book-menu__book').click()

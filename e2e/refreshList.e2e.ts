@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { navTo, test, touchDrag, waitUntil } from './harness'
-import { agreeToPrivacy } from './startupSteps'
+import { agreeToPrivacy } from './steps'
 
 const status = async (page: Page, key: 'refreshes' | 'loads' | 'rows') =>
   Number(await page.getByTestId('refresh-status').getAttribute(`data-${key}`))

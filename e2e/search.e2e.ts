@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { navTo, test, waitUntil } from './harness'
-import { openHome, opensBook, toastText, topPage } from './discoverySteps'
-import { recordApi } from './startupSteps'
+import { opensBook } from './bookSteps'
+import { openHome, recordApi, toast, topPage } from './steps'
 
 async function openSearch(page: Page): Promise<void> {
   await navTo(page, '/search')
@@ -34,7 +34,7 @@ test('the history: a, b, a gives the chips a, b, which survive a reload and go t
     await topPage(page).getByText('暂无数据').waitFor()
   }
   await searchFor(page, '   ')
-  await toastText(page, '请输入书名之后再进行搜索').waitFor()
+  await toast(page, '请输入书名之后再进行搜索').waitFor()
   // Emptying the field shows the history again.
   await topPage(page).getByLabel('请输入书名').fill('')
   await waitUntil(async () => (await chips(page)).join() === 'a,b', 'the chips are a, b')

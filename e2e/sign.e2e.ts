@@ -2,13 +2,12 @@
 // and the rules dialog with server HTML that must not run.
 import assert from 'node:assert/strict'
 import { test, waitUntil } from './harness'
-import { openLoggedIn, toastText, topPage } from './discoverySteps'
-import { recordApi } from './startupSteps'
+import { loggedIn, recordApi, toast, topPage } from './steps'
 
 test('signing in once, the refusal of a second time, and the rules without their script', async (t) => {
   const { page, server, shot } = t
   await server.control('config', { signRule: '<p>每日可签到一次。</p><script>window.__ranRule = 1</script><p style="position:fixed;inset:0;background:red">盖住页面</p>' })
-  await openLoggedIn(t)
+  await loggedIn(t)
   const calls = recordApi(page)
   await page.locator('.banner__btn[data-action="sign"]').click()
   const sign = topPage(page).locator('.sign-page')
@@ -25,14 +24,14 @@ test('signing in once, the refusal of a second time, and the rules without their
     b.click()
     b.click()
   })
-  await toastText(page, '签到成功').waitFor()
+  await toast(page, '签到成功').waitFor()
   await waitUntil(async () => (await sign.locator('.sign-card__days b').innerText()) === '6', 'the count is fetched again')
   assert.deepEqual(await sign.locator('.sign-page__tile').allInnerTexts(), ['0', '0', '6'])
   assert.equal(calls.filter((c) => c.method === 'users.sign_action').length, 1)
   await shot('signed')
   await page.waitForTimeout(2200) // the toast goes
   await sign.getByRole('button', { name: '马上签到' }).click()
-  await toastText(page, '今天已经签到过了，明天再来吧').waitFor()
+  await toast(page, '今天已经签到过了，明天再来吧').waitFor()
   assert.equal(await sign.locator('.sign-card__days b').innerText(), '6')
 
   await sign.getByRole('button', { name: '签到规则 >' }).click()

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { stackNames, test, waitUntil, type TestContext } from './harness'
-import { agreeToPrivacy, methods, pref, recordApi } from './startupSteps'
+import { agreeToPrivacy, methods, pref, recordApi, toast } from './steps'
 
 const UPDATE_URL = 'https://dl.example.invalid/xs-reader.apk'
 
@@ -99,7 +99,7 @@ test('the no-network notice is opaque over its dimmed background; the failure to
   await cutNetwork(t)
   await open()
   const notice = page.getByRole('alertdialog')
-  const failure = page.locator('.van-toast', { hasText: '网络连接失败，请检查网络' })
+  const failure = toast(page, '网络连接失败，请检查网络')
   await notice.waitFor()
   await failure.waitFor()
   await page.waitForTimeout(500) // the dialog's entry and the toast's move have ended

@@ -2,13 +2,13 @@
 // ways, an empty category and a card opening its book.
 import assert from 'node:assert/strict'
 import { test, waitUntil } from './harness'
-import { openLoggedIn, opensBook, scrollTo, toastText } from './discoverySteps'
-import { recordApi } from './startupSteps'
+import { opensBook } from './bookSteps'
+import { loggedIn, recordApi, scrollTo, tab, toast } from './steps'
 
 test('the story tab: the pill both ways, an empty category, the pinned header and a card opening its book', async (t) => {
   const { page, shot } = t
-  const key = await openLoggedIn(t)
-  await page.locator('.van-tabbar-item', { hasText: '故事' }).click()
+  const key = await loggedIn(t)
+  await tab(page, '故事').click()
   const story = page.locator('.story')
   await story.locator('.story-card').first().waitFor()
   await page.waitForTimeout(500)
@@ -22,7 +22,7 @@ test('the story tab: the pill both ways, an empty category, the pinned header an
   const pill = card.locator('.story-card__pill')
   assert.equal((await pill.innerText()).trim(), '收藏')
   await pill.click()
-  await toastText(page, '收藏成功').waitFor()
+  await toast(page, '收藏成功').waitFor()
   await waitUntil(async () => (await pill.innerText()).trim() === '已收藏', 'the pill shows 已收藏')
   const bid = Number(await card.getAttribute('data-bookid'))
   const collected = (await t.api('users.collectList', { page: 1, session_key: key })).data as { list: Array<{ books_id: number }> }
@@ -30,7 +30,7 @@ test('the story tab: the pill both ways, an empty category, the pinned header an
   await shot('collected')
   await page.waitForTimeout(2100)
   await pill.click()
-  await toastText(page, '取消收藏成功').waitFor()
+  await toast(page, '取消收藏成功').waitFor()
   await waitUntil(async () => (await pill.innerText()).trim() === '收藏', 'the pill shows 收藏 again')
   assert.deepEqual(calls.filter((c) => c.method.includes('Collect')).map((c) => c.body), [
     { method: 'users.addCollect', session_key: key, books_id: String(bid) },

@@ -1,13 +1,13 @@
 // Toasts as a reader sees them on the book page: a short message stands on one line.
 import assert from 'node:assert/strict'
-import { openBook } from './bookPage'
-import { openLoggedIn } from './bookSteps'
+import { openBook } from './bookSteps'
 import { test } from './harness'
+import { loggedIn } from './steps'
 
 test('a refusal and a dead network each toast their message on one line', async (t) => {
   const { page, context, shot } = t
   t.allowErrors(/网络|Failed to fetch|ERR_INTERNET_DISCONNECTED/)
-  await openLoggedIn(t)
+  await loggedIn(t)
   const book = await openBook(page, 1001) // already on the demo reader's shelf
   const cases: Array<[string, string, boolean]> = [
     ['shelf', '本书已在书架中', false],

@@ -1,7 +1,8 @@
 // The shared views, dialogs, image sheet, crop page and web page, through the test-only gallery.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { navTo, test, waitUntil } from './harness'
+import { navTo, test, waitUntil, type TestContext } from './harness'
+import { openHome } from './steps'
 
 const COVER_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="140" height="198" viewBox="0 0 140 198">' +
@@ -41,14 +42,9 @@ async function serveCover(page: Page, base: string): Promise<Covers> {
  * Opens the app past its first-run consent and lets its start-up checks finish, so that no start-up
  * dialog comes up over the gallery.
  */
-async function openApp(open: (path?: string) => Promise<void>, page: Page): Promise<void> {
-  await open()
-  await page.evaluate(async () => {
-    const prefs = window.__app.prefs as { getInstance(): Promise<{ setString(k: string, v: string): Promise<void> }> }
-    await (await prefs.getInstance()).setString('isFrist', '0')
-  })
-  await open()
-  await page.waitForLoadState('networkidle')
+async function openApp(t: Pick<TestContext, 'open' | 'page'>): Promise<void> {
+  await openHome(t)
+  await t.page.waitForLoadState('networkidle')
 }
 
 async function gallery(page: Page, args: Record<string, string>): Promise<void> {
@@ -90,7 +86,7 @@ async function tapBarrier(page: Page): Promise<void> {
 test('a cover loads once, then shows from the disk cache with the network cut', async ({ page, server, open, shot, context, allowErrors }) => {
   allowErrors(/Failed to load resource/)
   const cover = await serveCover(page, server.url)
-  await openApp(open, page)
+  await openApp({ open, page })
   await gallery(page, { section: 'images,cache', url: cover.url, dead: cover.dead })
   const covers = page.locator('.g-cover .net-image__img--shown')
   await waitUntil(async () => (await covers.count()) === 2, 'both covers are shown')
@@ -113,7 +109,7 @@ test('a cover loads once, then shows from the disk cache with the network cut', 
     () => page.evaluate(async () => Boolean(await (await caches.open('net-images-index-v1')).match('https://image-cache.invalid/index.sqlite'))),
     'the index is on disk',
   )
-  await openApp(open, page)
+  await openApp({ open, page })
   await gallery(page, { section: 'cache' })
   await waitUntil(async () => (await cachedBytes(page)) >= Buffer.byteLength(COVER_SVG), 'the index is open and holds the cover')
   cover.cut()
@@ -127,7 +123,7 @@ test('a cover loads once, then shows from the disk cache with the network cut', 
 
 test('the image cache reports its size and clears', async ({ page, server, open }) => {
   const cover = await serveCover(page, server.url)
-  await openApp(open, page)
+  await openApp({ open, page })
   await gallery(page, { section: 'images,cache', url: cover.url })
   await waitUntil(async () => (await page.locator('.g-cover .net-image__img--shown').count()) === 2, 'the covers are shown')
   // Other screens' pictures may be in the cache too.
@@ -136,14 +132,14 @@ test('the image cache reports its size and clears', async ({ page, server, open 
   await page.locator('[data-test="cache-clear"]').click()
   await waitUntil(async () => (await cachedBytes(page)) === 0, 'the size is 0 after clearing')
 
-  await openApp(open, page)
+  await openApp({ open, page })
   await gallery(page, { section: 'images', url: cover.url })
   await waitUntil(async () => (await page.locator('.g-cover .net-image__img--shown').count()) === 2, 'the covers are shown again')
   assert.equal(cover.hits(), 2, 'a cleared cover is fetched again')
 })
 
 test('title bar, settings rows, empty state, buttons and text fields look as designed', async ({ page, open, shot }) => {
-  await openApp(open, page)
+  await openApp({ open, page })
   await gallery(page, { section: 'views' })
   const bar = page.locator('.gallery > .cm-app-bar').last()
   assert.equal((await box(bar)).height, 56)
@@ -211,7 +207,7 @@ test('title bar, settings rows, empty state, buttons and text fields look as des
 })
 
 test('OPRichText shows three lines with 展开 and expands to the whole text with 收起', async ({ page, open, shot }) => {
-  await openApp(open, page)
+  await openApp({ open, page })
   await gallery(page, { section: 'richtext' })
   const lineHeight = async (l: Locator) => parseFloat(await css(l.locator('.op-rich-text__text'), 'line-height'))
   const rows = async (l: Locator) => Math.round((await box(l.locator('.op-rich-text__text'))).height / (await lineHeight(l)))
@@ -245,7 +241,7 @@ test('OPRichText shows three lines with 展开 and expands to the whole text wit
 })
 
 test('dialogs open as navigator entries and close as each is meant to', async ({ page, open, shot }) => {
-  await openApp(open, page)
+  await openApp({ open, page })
   await gallery(page, { section: 'dialogs' })
   const opener = (name: string) => page.locator(`[data-test="${name}"]`).last()
   const base = await entries(page)
@@ -340,7 +336,7 @@ async function pickFromLibrary(page: Page, file: { name: string; mimeType: strin
 }
 
 test('the image sheet picks a picture and the crop page returns a square PNG', async ({ page, open, shot }) => {
-  await openApp(open, page)
+  await openApp({ open, page })
   await gallery(page, { section: 'dialogs' })
   const photo = await pngOf(page, 1600, 1200)
 
@@ -383,7 +379,7 @@ test('the image sheet picks a picture and the crop page returns a square PNG', a
 })
 
 test('leaving the crop page by the back arrow returns nothing; a file that is not a picture cannot be cut', async ({ page, open, shot }) => {
-  await openApp(open, page)
+  await openApp({ open, page })
   await gallery(page, { section: 'dialogs' })
   await pickFromLibrary(page, { name: 'photo.png', mimeType: 'image/png', buffer: await pngOf(page, 300, 300) })
   await page.locator('.cropper-crop-box').waitFor()
@@ -432,7 +428,7 @@ async function servePages(page: Page, base: string): Promise<void> {
 
 test('the web page loads http(s) in a sandbox, follows links in place and refuses everything else', async ({ page, server, open, shot }) => {
   await servePages(page, server.url)
-  await openApp(open, page)
+  await openApp({ open, page })
   await gallery(page, { section: 'dialogs', web: `${PAGES}/a.html` })
   await page.locator('[data-test="open-web"]').last().click()
   const web = page.locator('.web-view-page')

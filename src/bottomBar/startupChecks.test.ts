@@ -1,23 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PrefStore } from '../common/MySharedPreferences'
-import { MemoryBackend } from '../platform/keyValueStore'
-import type { SecureStorage } from '../platform/secureStorage'
-import { requestModel } from '../request/requestModel'
-import type { PostOptions } from '../request/RequestApi'
+import { FakeApi, refuseUnqueued, settle } from '../testing/fakeApi'
+import { memoryStore } from '../testing/prefs'
 import type { ConnectionType } from '../platform/connectivity'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../testing/toastMock'
+vi.mock('../common/toast', () => import('../testing/toastMock'))
 const launchUrl = vi.hoisted(() => vi.fn(async (_url: unknown) => undefined))
 vi.mock('../platform/urlLauncher', () => ({ launchUrl }))
 
 const { StartupChecks, openUpdate } = await import('./startupChecks')
 type Choice = 'agree' | 'refuse' | undefined
-
-const memorySecure = (): SecureStorage => {
-  const m = new Map<string, string>()
-  return { get: async (k) => m.get(k) ?? null, set: async (k, v) => void m.set(k, v), remove: async (k) => void m.delete(k) }
-}
 
 const POLICY = { code: 1, data: { content: '<p>隐私政策</p>' } }
 const UPDATE = { code: 1, msg: '发现新版本', data: { url: 'https://dl.example/app.apk' } }
@@ -25,24 +17,15 @@ const LATEST = { code: 0, msg: '当前已是最新版本' }
 
 /** The checks with fake dialogs and a scripted server; `events` records what the user would see. */
 async function world(opts: { connection?: ConnectionType; isFrist?: string; replies?: Record<string, Array<object | Error>>; choice?: Choice; showConsent?: (html: string) => Promise<Choice> } = {}) {
-  const backend = new MemoryBackend()
-  const store = await new PrefStore(backend, memorySecure()).load()
-  if (opts.isFrist !== undefined) await store.setString('isFrist', opts.isFrist)
-  const replies = new Map(Object.entries(opts.replies ?? {}))
+  const store = await memoryStore(opts.isFrist === undefined ? {} : { isFrist: opts.isFrist })
+  const api = new FakeApi(refuseUnqueued)
+  for (const [method, replies] of Object.entries(opts.replies ?? {})) api.reply(method, ...replies)
   const events: string[] = []
-  const calls: Array<[string, PostOptions]> = []
   let confirmNotice: () => void = () => {}
   const checks = new StartupChecks({
     connection: async () => opts.connection ?? 'wifi',
     prefs: async () => store,
-    api: () => ({
-      async postHttp(method: string, o: PostOptions = {}) {
-        calls.push([method, o])
-        const next = replies.get(method)?.shift() ?? { code: 0, msg: `no reply for ${method}` }
-        if (next instanceof Error) throw next
-        return requestModel.fromJson(next)
-      },
-    }),
+    api: () => api,
     showNoNetwork: (onConfirm) => {
       events.push('notice')
       confirmNotice = onConfirm
@@ -58,10 +41,9 @@ async function world(opts: { connection?: ConnectionType; isFrist?: string; repl
     exit: async () => void events.push('exit'),
     log: () => {},
   })
-  return { checks, store, events, calls, confirmNotice: () => confirmNotice() }
+  return { checks, store, events, api, confirmNotice: () => confirmNotice() }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('start-up checks', () => {
   beforeEach(() => vi.clearAllMocks())
@@ -72,9 +54,9 @@ describe('start-up checks', () => {
     await settle()
     expect(w.events).toEqual(['consent <p>隐私政策</p>', 'update https://dl.example/app.apk'])
     expect(w.store.getString('isFrist')).toBe('0')
-    expect(w.calls).toEqual([
-      ['users.agre', { needLogin: true, param: { type: 'ysxy' } }],
-      ['main.version', { needLogin: true, param: { version: '1.0.0' } }],
+    expect(w.api.calls).toEqual([
+      { method: 'users.agre', needLogin: true, param: { type: 'ysxy' } },
+      { method: 'main.version', needLogin: true, param: { version: '1.0.0' } },
     ])
   })
 
@@ -82,7 +64,7 @@ describe('start-up checks', () => {
     const w = await world({ isFrist: '0', replies: { 'main.version': [LATEST] } })
     w.checks.start()
     await settle()
-    expect(w.calls.map((c) => c[0])).toEqual(['main.version'])
+    expect(w.api.methods()).toEqual(['main.version'])
     expect(w.events).toEqual([])
     expect(toastMock.error).not.toHaveBeenCalled()
   })
@@ -92,7 +74,7 @@ describe('start-up checks', () => {
     await w.checks.firstRunCheck()
     expect(w.events).toEqual(['consent <p>隐私政策</p>', 'exit'])
     expect(w.store.getString('isFrist')).toBeNull()
-    expect(w.calls.map((c) => c[0])).toEqual(['users.agre'])
+    expect(w.api.methods()).toEqual(['users.agre'])
   })
 
   it.each([
@@ -104,7 +86,7 @@ describe('start-up checks', () => {
     await w.checks.firstRunCheck()
     expect(toastMock.error).toHaveBeenCalledWith(text)
     expect(w.events).toEqual([])
-    expect(w.calls.map((c) => c[0])).toEqual(['users.agre'])
+    expect(w.api.methods()).toEqual(['users.agre'])
   })
 
   it('a failed version check shows the error text; a refusal shows nothing', async () => {
@@ -124,7 +106,7 @@ describe('start-up checks', () => {
     w.confirmNotice()
     await settle()
     expect(w.events).toEqual(['notice', 'reloadHome', 'consent <p>隐私政策</p>'])
-    expect(w.calls.map((c) => c[0])).toEqual(['users.agre', 'users.agre', 'main.version'])
+    expect(w.api.methods()).toEqual(['users.agre', 'users.agre', 'main.version'])
   })
 
   it('after consent the notice only reloads the home tab', async () => {
@@ -133,7 +115,7 @@ describe('start-up checks', () => {
     w.confirmNotice()
     await settle()
     expect(w.events).toEqual(['notice', 'reloadHome'])
-    expect(w.calls.map((c) => c[0])).not.toContain('users.agre')
+    expect(w.api.methods()).not.toContain('users.agre')
   })
 
   it('two policy replies never stack two consent dialogs', async () => {
@@ -151,7 +133,7 @@ describe('start-up checks', () => {
     answer('agree')
     await settle()
     expect(w.store.getString('isFrist')).toBe('0')
-    expect(w.calls.map((c) => c[0])).toEqual(['users.agre', 'users.agre', 'main.version'])
+    expect(w.api.methods()).toEqual(['users.agre', 'users.agre', 'main.version'])
   })
 
   it.each([

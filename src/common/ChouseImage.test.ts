@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nav } from '../nav'
-import NavHost from '../nav/NavHost.vue'
 import ChouseImage from './ChouseImage.vue'
+import { mountNavHost } from '../testing/navHost'
 
 const picker = vi.hoisted(() => ({ pickImage: vi.fn<(source: string) => Promise<File | null>>() }))
 vi.mock('../platform/camera', () => picker)
@@ -11,7 +11,7 @@ vi.mock('../platform/camera', () => picker)
 let host: VueWrapper
 beforeAll(() => {
   void nav.push(defineComponent({ render: () => h('div') }))
-  host = mount(NavHost, { attachTo: document.body })
+  host = mountNavHost()
 })
 afterEach(() => {
   while (nav.back()) {

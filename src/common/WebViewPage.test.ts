@@ -1,8 +1,8 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { nav } from '../nav'
-import NavHost from '../nav/NavHost.vue'
+import { mountNavHost, unmountNavHost } from '../testing/navHost'
 
 // The page on a phone: the native web view stands in as a fake session.
 vi.mock('@capacitor/core', async (original) => ({
@@ -37,12 +37,9 @@ beforeEach(() => {
   void nav.offAllNamed('/root')
   // Pages of the last test are not drawn again on their way out.
   for (const e of [...nav.leaving]) nav.leaveDone(e)
-  host = mount(NavHost, { attachTo: document.body })
+  host = mountNavHost()
 })
-afterEach(() => {
-  host.unmount()
-  document.body.replaceChildren()
-})
+afterEach(() => unmountNavHost(host))
 
 describe('WebViewPage on a phone', () => {
   it('opens the address in the native web view with the blocked prefix, and no frame', async () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { nav } from '../nav'
-import NavHost from '../nav/NavHost.vue'
 import { showAlertDialog, showAlertiosDialog } from './alert_dialog'
 import { UITool } from './UITool'
+import { mountNavHost } from '../testing/navHost'
 
 const Root = defineComponent({ render: () => h('div', 'root') })
 const Box = defineComponent({
@@ -15,7 +15,7 @@ const Box = defineComponent({
 let host: VueWrapper
 beforeAll(() => {
   void nav.push(Root)
-  host = mount(NavHost, { attachTo: document.body })
+  host = mountNavHost()
 })
 afterEach(() => {
   while (nav.back()) {

@@ -3,8 +3,8 @@ import { JsonReader } from '../request/json'
 import type { requestModel } from '../request/requestModel'
 import { fetchPage, PagedList, type Page } from './pagedList'
 
-const toastError = vi.hoisted(() => vi.fn())
-vi.mock('./toast', () => ({ toast: { error: toastError, success: vi.fn() } }))
+import { toastMock } from '../testing/toastMock'
+vi.mock('./toast', () => import('../testing/toastMock'))
 
 interface Row {
   id: number
@@ -44,7 +44,7 @@ function source(opts: { keepRowsOnRefresh?: boolean; filter?: string } = {}) {
 }
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 
-beforeEach(() => toastError.mockClear())
+beforeEach(() => toastMock.error.mockClear())
 
 describe('PagedList paging', () => {
   it('replaces with page 1, appends later pages, and finishes on the last page', async () => {
@@ -104,7 +104,7 @@ describe('PagedList paging', () => {
     const { list, last } = source()
     void list.refresh()
     await last().fail(new Error('网络连接失败'))
-    expect(toastError).toHaveBeenCalledWith('网络连接失败')
+    expect(toastMock.error).toHaveBeenCalledWith('网络连接失败')
     expect(list.failed.value).toBe(true)
   })
 
@@ -248,7 +248,7 @@ describe('fetchPage', () => {
   }
   const reply = (code: number, data: unknown, msg = '') => () => Promise.resolve({ code, msg, data } as requestModel)
 
-  beforeEach(() => toastError.mockClear())
+  beforeEach(() => toastMock.error.mockClear())
 
   it.each([
     ['rows and pages', reply(1, { list: [1, 2], pages: 4 }), { rows: [1, 2], pages: 4 }, null],
@@ -258,7 +258,7 @@ describe('fetchPage', () => {
     ['a dead network', () => Promise.reject(new Error('网络不可用')), null, '网络不可用'],
   ])('%s', async (_label, call, page, shown) => {
     expect(await fetchPage(call(), decode, 2, { where: 'RowsModel' })).toEqual(page)
-    expect(toastError.mock.calls).toEqual(shown ? [[shown]] : [])
+    expect(toastMock.error.mock.calls).toEqual(shown ? [[shown]] : [])
   })
 
   it('hands the decoded reply to `seen`, and drops a late one without a toast', async () => {
@@ -266,6 +266,6 @@ describe('fetchPage', () => {
     await fetchPage(reply(1, { list: [1], pages: 1 })(), decode, 1, { where: 'RowsModel', seen })
     expect(seen).toHaveBeenCalledWith({ list: [1], pages: 1 })
     expect(await fetchPage(reply(0, null, '晚了')(), decode, 1, { where: 'RowsModel', seen, alive: () => false })).toBeNull()
-    expect([seen.mock.calls.length, toastError.mock.calls]).toEqual([1, []])
+    expect([seen.mock.calls.length, toastMock.error.mock.calls]).toEqual([1, []])
   })
 })

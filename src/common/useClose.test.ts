@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { nav } from '../nav'
-import NavHost from '../nav/NavHost.vue'
 import { useClose } from './useClose'
+import { mountNavHost } from '../testing/navHost'
 
 const Root = defineComponent({ render: () => h('div') })
 const Closer = defineComponent({
@@ -24,7 +23,7 @@ describe('useClose', () => {
   ])('closes its own entry %s', async (_l, selector, expected) => {
     nav.setRoutes([{ name: '/r', component: Root }])
     void nav.offAllNamed('/r')
-    const host = mount(NavHost, { attachTo: document.body })
+    const host = mountNavHost()
     const result = nav.dialog(Closer, { result: 'picked' })
     const own = nav.top!
     await nextTick()

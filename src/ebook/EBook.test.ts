@@ -1,23 +1,18 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, ref } from 'vue'
+import { nextTick } from 'vue'
 import { BookController, EBookController } from './controllers'
 import EBook from './EBook.vue'
-import type { EBookHost } from './ebookState'
 import { FixedTextMeasurer } from './fixedMeasurer'
 import { TextUtil } from './TextUtil'
+import { fakeBookHost } from '../testing/bookHost'
 
 const chapter = Array.from({ length: 30 }, (_, i) => `\r\n　　第${i + 1}段，雨一直下到天亮，巷子里的灯一盏盏熄了。`).join('')
 
 function setup() {
   const eBookController = new EBookController()
   const bookController = new BookController()
-  const host = {
-    pageNumber: ref(1),
-    bookModel: { menuTitle: '第三章 灯火' },
-    toNextSection: vi.fn(),
-    toLastSection: vi.fn(),
-  } satisfies EBookHost
+  const host = fakeBookHost('第三章 灯火')
   const wrapper = mount(EBook, {
     props: {
       maxWidth: 375,

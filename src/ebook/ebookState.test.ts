@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref, watch } from 'vue'
+import { watch } from 'vue'
 import { BookController, EBookController } from './controllers'
-import { _EBookState, type EBookHost } from './ebookState'
+import { _EBookState } from './ebookState'
 import { FixedTextMeasurer } from './fixedMeasurer'
 import { paginate, PageSplitter, type Scheduler } from './pagination'
+import { fakeBookHost } from '../testing/bookHost'
 
 /** Deferred tasks that run only when the test says so. */
 class ManualScheduler implements Scheduler {
@@ -34,16 +35,19 @@ function setup(text: string, opts: { clock?: () => number; sliceMs?: number; fir
   const measurer = new FixedTextMeasurer()
   const eBook = new EBookController()
   const book = new BookController()
-  const host = {
-    pageNumber: ref(1),
-    bookModel: { menuTitle: '第一章 雨夜' },
-    toNextSection: vi.fn(),
-    toLastSection: vi.fn(),
-  } satisfies EBookHost
+  const host = fakeBookHost('第一章 雨夜')
   const splitter = new PageSplitter(() => measurer, { scheduler, now: opts.clock, sliceMs: opts.sliceMs, firstChars: opts.firstChars })
   const state = new _EBookState(() => inputs, eBook, book, () => host, () => measurer, splitter)
   state.firstFrame(text)
   return { state, scheduler, eBook, book, host, measurer }
+}
+
+/** The chapter split once at `fontSize`, with nothing run before. */
+function splitAlone(fontSize: number) {
+  const alone = setup(chapter)
+  alone.eBook.changFontSize(fontSize)
+  alone.scheduler.flush()
+  return alone
 }
 
 const chapter = Array.from({ length: 40 }, (_, i) => `\r\n第${i + 1}段。${'夜色沉沉，雨落在青石板上。'.repeat(3 + (i % 5))} `).join('')
@@ -111,9 +115,7 @@ describe('_EBookState', () => {
     eBook.changFontSize(20)
     eBook.changFontSize(30)
     scheduler.flush()
-    const alone = setup(chapter)
-    alone.eBook.changFontSize(30)
-    alone.scheduler.flush()
+    const alone = splitAlone(30)
     expect(state.allPages.value).toEqual(alone.state.allPages.value)
     expect(Math.max(...counts)).toBe(alone.book.pageCount.value)
   })
@@ -128,9 +130,7 @@ describe('_EBookState', () => {
     expect(state.loaded.value).toBe(false)
     eBook.changFontSize(25)
     scheduler.flush()
-    const alone = setup(chapter)
-    alone.eBook.changFontSize(25)
-    alone.scheduler.flush()
+    const alone = splitAlone(25)
     expect(state.allPages.value).toEqual(alone.state.allPages.value)
   })
 

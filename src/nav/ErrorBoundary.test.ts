@@ -4,8 +4,8 @@ import { createApp, defineComponent, h, nextTick, ref, watch } from 'vue'
 import ErrorBoundary from './ErrorBoundary.vue'
 import { ACTION_FAILED_TEXT, installErrorHandler } from './viewErrors'
 
-const toastError = vi.hoisted(() => vi.fn())
-vi.mock('../common/toast', () => ({ toast: { error: toastError, success: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() } }))
+import { toastMock } from '../testing/toastMock'
+vi.mock('../common/toast', () => import('../testing/toastMock'))
 
 const SECRET_DETAIL = 'TypeError: cannot read shelf of null'
 
@@ -54,7 +54,7 @@ let debug: { mock: { calls: unknown[][] } }
 beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  toastError.mockClear()
+  toastMock.error.mockClear()
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -72,7 +72,7 @@ describe('ErrorBoundary', () => {
     expect(error.text()).toBe('程序发生异常...')
     expect(error.classes()).not.toContain('error-view--fill')
     expect(error.find('.cm-app-bar').exists()).toBe(false)
-    expect(toastError).not.toHaveBeenCalled()
+    expect(toastMock.error).not.toHaveBeenCalled()
     expect(logged()).toContain(SECRET_DETAIL)
     w.unmount()
   })
@@ -86,7 +86,7 @@ describe('ErrorBoundary', () => {
     await nextTick()
     expect(w.find('.tap').exists()).toBe(true)
     expect(w.find('.error-view').exists()).toBe(false)
-    expect(toastError.mock.calls).toEqual([[ACTION_FAILED_TEXT]])
+    expect(toastMock.error.mock.calls).toEqual([[ACTION_FAILED_TEXT]])
     expect(logged()).toContain(SECRET_DETAIL)
     w.unmount()
   })
@@ -107,7 +107,7 @@ describe('the app error handler', () => {
     app.mount(el)
     el.querySelector('button')!.click()
     await nextTick()
-    expect(toastError.mock.calls).toEqual([[ACTION_FAILED_TEXT]])
+    expect(toastMock.error.mock.calls).toEqual([[ACTION_FAILED_TEXT]])
     expect(logged()).toContain(SECRET_DETAIL)
     app.unmount()
   })

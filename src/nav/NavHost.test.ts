@@ -4,8 +4,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { nav, put, tryFind, useArgs, useBackGuard } from './index'
 import NavHost from './NavHost.vue'
 
-const toastError = vi.hoisted(() => vi.fn())
-vi.mock('../common/toast', () => ({ toast: { error: toastError, success: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() } }))
+import { toastMock } from '../testing/toastMock'
+vi.mock('../common/toast', () => import('../testing/toastMock'))
 
 vi.mock('../common/EmptyPageView.vue', () => ({
   default: defineComponent({ props: ['title', 'image', 'topHeight'], render() { return h('p', { class: 'empty' }, String(this.title)) } }),
@@ -153,7 +153,7 @@ describe('NavHost', () => {
     await nextTick()
     expect(w.find('[data-route="/tapFails"] .tap-fails').exists()).toBe(true)
     expect(w.find('[data-route="/tapFails"] .empty').exists()).toBe(false)
-    expect(toastError).toHaveBeenCalledWith('操作失败，请稍后重试')
+    expect(toastMock.error).toHaveBeenCalledWith('操作失败，请稍后重试')
     w.unmount()
   })
 })

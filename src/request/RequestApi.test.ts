@@ -1,24 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { nav } from '../nav'
-import { FetchHttpClient, TransportError, type HttpClient } from './http'
+import { FetchHttpClient, TransportError } from './http'
 import { DecodeError, type Json } from './json'
 import { HEARTS, RequestApi, openLoginAfterRefusal } from './RequestApi'
-
-function fakeHttp(reply: string | (() => Promise<string>)) {
-  const sent: Array<Record<string, Json>> = []
-  const http: Pick<HttpClient, 'postJson' | 'get'> = {
-    async postJson(_url, body) {
-      sent.push(JSON.parse(body) as Record<string, Json>)
-      return typeof reply === 'string' ? reply : reply()
-    },
-    get: () => Promise.reject(new Error('unused')),
-  }
-  return { http, sent }
-}
+import { FakeApi } from '../testing/fakeApi'
+import { stackNames } from '../testing/navHost'
 
 function client(reply: string | (() => Promise<string>), sessionKey = '') {
-  const { http, sent } = fakeHttp(reply)
+  // Every call gets the one reply.
+  const http = new FakeApi(() => (typeof reply === 'string' ? reply : reply()))
   const log: string[] = []
   const onNeedLogin = vi.fn()
   const api = new RequestApi({
@@ -28,7 +19,7 @@ function client(reply: string | (() => Promise<string>), sessionKey = '') {
     onNeedLogin,
     log: (...lines) => log.push(...lines),
   })
-  return { api, sent, log, onNeedLogin }
+  return { api, sent: http.bodies, log, onNeedLogin }
 }
 
 const OK = JSON.stringify({ code: 1, msg: 'ok', data: { a: 1 } })
@@ -134,12 +125,11 @@ describe('login after a refusal', () => {
     nav.setRoutes(['/home', '/a', '/login'].map((name) => ({ name, component: Page })))
     void nav.offAllNamed('/home')
   })
-  const names = () => nav.stack.map((e) => e.name ?? e.kind)
 
   it('goes back one step, then opens the login page', () => {
     void nav.toNamed('/a')
     openLoginAfterRefusal()
-    expect(names()).toEqual(['/home', '/login'])
+    expect(stackNames()).toEqual(['/home', '/login'])
   })
 
   it('opens one login page for several refusals arriving together', () => {
@@ -147,18 +137,18 @@ describe('login after a refusal', () => {
     openLoginAfterRefusal()
     openLoginAfterRefusal()
     openLoginAfterRefusal()
-    expect(names()).toEqual(['/home', '/login'])
+    expect(stackNames()).toEqual(['/home', '/login'])
   })
 
   it('at the root closes nothing but still opens the login page', () => {
     openLoginAfterRefusal()
-    expect(names()).toEqual(['/home', '/login'])
+    expect(stackNames()).toEqual(['/home', '/login'])
   })
 
   it('closes a dialog on top first', () => {
     void nav.toNamed('/a')
     void nav.dialog(Page)
     openLoginAfterRefusal()
-    expect(names()).toEqual(['/home', '/a', '/login'])
+    expect(stackNames()).toEqual(['/home', '/a', '/login'])
   })
 })

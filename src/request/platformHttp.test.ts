@@ -8,15 +8,14 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@capacitor/core')>()
   return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => phone.native }, CapacitorHttp: { request: phone.request } }
 })
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../testing/toastMock'
+vi.mock('../common/toast', () => import('../testing/toastMock'))
 
 const { config } = await import('../config')
 const { RequestApi } = await import('./RequestApi')
 const { wxLoginAuth } = await import('../pages/login/login')
 const { uploadImage } = await import('./upload')
-const { PrefStore } = await import('../common/MySharedPreferences')
-const { MemoryBackend } = await import('../platform/keyValueStore')
+const { memoryStore } = await import('../testing/prefs')
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
 const SECRETS = ['SK-STORED', 'AT-SECRET', 'SK-NEW', 'THE-CODE', config.wxAppSecret]
@@ -75,7 +74,7 @@ const calls = {
     await new RequestApi({ sessionKey: async () => 'SK-STORED', onNeedLogin: vi.fn() }).postHttp('users.index', { needLogin: true, param: { access_token: 'AT-SECRET' } })
   },
   exchange: async (log: string[]) => {
-    const store = await new PrefStore(new MemoryBackend(), { get: async () => null, set: async () => undefined, remove: async () => undefined }).load()
+    const store = await memoryStore()
     await wxLoginAuth('THE-CODE', { prefs: async () => store, goHome: vi.fn(), log: (...l) => void log.push(...l) })
     // The login shows nothing for a failed exchange: its one debug line carries the text.
     const failed = log.find((l) => l.startsWith('微信授权换取失败：'))

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DecodeError } from './json'
 import { requestModel } from './requestModel'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../testing/toastMock'
+vi.mock('../common/toast', () => import('../testing/toastMock'))
 /** Debug or release build: the real debug log, or its silence. */
 const build = vi.hoisted(() => ({ debug: true }))
 vi.mock('../platform/devLog', async (importOriginal) => {

@@ -1,52 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { MySharedPreferences } from '../../common/MySharedPreferences'
 import { UITool } from '../../common/UITool'
 import { nav, type Entry } from '../../nav'
-import { MemoryBackend } from '../../platform/keyValueStore'
-import type { SecureStorage } from '../../platform/secureStorage'
-import type { HttpClient } from '../../request/http'
 import { TransportError } from '../../request/http'
 import type { Json } from '../../request/json'
 import { copyRecord } from '../../request/jsonRecord'
 import { RequestApi } from '../../request/RequestApi'
 import { AppPages } from '../../routes/AppPages'
+import { FakeApi } from '../../testing/fakeApi'
+import { memoryPrefs } from '../../testing/prefs'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { BookModel } from './BookModel'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+import { stackNames } from '../../testing/navHost'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { BookDetailController } = await import('./BookDetailController')
 const PurchasePrompt = (await import('./PurchasePrompt.vue')).default
-
-type Body = Record<string, Json>
-type Reply = object | string | Error
-
-/** The server side of the request client: replies handed out per method, every body recorded. */
-class FakeServer implements Pick<HttpClient, 'postJson' | 'get'> {
-  bodies: Body[] = []
-  private replies = new Map<string, Reply[]>()
-
-  on(method: string, ...replies: Reply[]): this {
-    this.replies.set(method, [...(this.replies.get(method) ?? []), ...replies])
-    return this
-  }
-  async postJson(_url: string, body: string): Promise<string> {
-    const parsed = JSON.parse(body) as Body
-    this.bodies.push(parsed)
-    const next = this.replies.get(String(parsed.method))?.shift()
-    if (next === undefined) throw new Error(`no reply for ${String(parsed.method)}`)
-    if (next instanceof Error) throw next
-    return typeof next === 'string' ? next : JSON.stringify(next)
-  }
-  get(): Promise<string> {
-    return Promise.reject(new Error('unused'))
-  }
-  methods(): string[] {
-    return this.bodies.map((b) => String(b.method))
-  }
-}
 
 const chapter = (over: object = {}) => ({
   code: 1,
@@ -58,25 +29,19 @@ const chapter = (over: object = {}) => ({
 const unbought = (over: object = {}) => chapter({ is_buy: false, content: '', ...over })
 const refusal = (msg: string) => ({ code: 0, msg })
 
-const secure: SecureStorage = { get: async () => null, set: async () => {}, remove: async () => {} }
-async function storeIsVip(value: string | null): Promise<void> {
-  const plain = new MemoryBackend()
-  if (value !== null) plain.data.set('isVip', JSON.stringify({ t: 'string', v: value }))
-  MySharedPreferences.resetForTests(async () => [plain, secure])
-  await MySharedPreferences.getInstance()
-}
+const storeIsVip = (isVip: string | null) => memoryPrefs(isVip === null ? {} : { isVip })
 
 const Menu = defineComponent({ render: () => h('div', 'menu') })
 const book = BookDetailModel.fromJson({ info: { id: 7 } })
 const onScreen = () => BookModel.fromJson(chapter({ books_menu_id: '702', books_menu_next_id: 703, books_menu_last_id: 701 }).data)
 
-let server: FakeServer
+let server: FakeApi
 let onNeedLogin: ReturnType<typeof vi.fn<() => void>>
 let reader: Entry
 
 /** The book page with a reading page on top; the controller is the reading page's. */
 function setup(bookModel: BookModel = onScreen()) {
-  server = new FakeServer()
+  server = new FakeApi()
   onNeedLogin = vi.fn<() => void>()
   const c = new BookDetailController(new RequestApi({ http: server, sessionKey: async () => 'k', onNeedLogin, log: () => {} }))
   void nav.offAllNamed('/home')
@@ -86,7 +51,6 @@ function setup(bookModel: BookModel = onScreen()) {
   c.applyRouteArgs(reader.args)
   return c
 }
-const names = () => nav.stack.map((e) => e.name ?? e.kind)
 const topProps = () => nav.top!.props as { price: number | null; coin: Json; pay: () => Promise<void> }
 
 beforeEach(async () => {
@@ -116,7 +80,7 @@ describe('chapter steps', () => {
     ['toLastSection', 701],
   ] as const)('%s asks for chapter %i with the book id as text and the chapter id as a number', async (step, id) => {
     const c = setup()
-    server.on('main.book_read', chapter())
+    server.reply('main.book_read', chapter())
     await c[step]()
     expect(server.bodies).toEqual([{ method: 'main.book_read', session_key: 'k', books_id: '7', books_menu_id: id }])
     expect(toastMock.loading).toHaveBeenCalledBefore(toastMock.dismiss)
@@ -126,9 +90,9 @@ describe('chapter steps', () => {
 describe('opening a fetched chapter, by what is on top', () => {
   it('from a page turn: the new reading page replaces the current one', async () => {
     const c = setup()
-    server.on('main.book_read', chapter())
+    server.reply('main.book_read', chapter())
     await c.requestReadDetail(703)
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
     expect(nav.isClosed(reader)).toBe(true)
     const args = nav.top!.args as { bookModel: BookModel; bookDetailModel: BookDetailModel; back: string }
     expect(args.bookModel).toBe(c.bookModel)
@@ -142,17 +106,17 @@ describe('opening a fetched chapter, by what is on top', () => {
   it('from the menu: the menu closes and the new reading page lies above the current one', async () => {
     const c = setup()
     void UITool.showNormalDialog(Menu)
-    server.on('main.book_read', chapter())
+    server.reply('main.book_read', chapter())
     await c.toNextSection()
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', '/bookDetail'])
     expect(nav.stack[2]).toBe(reader)
   })
 
   it('from the purchase prompt: paying closes the prompt and pushes the chapter above the current page', async () => {
     const c = setup()
-    server.on('main.book_read', unbought(), chapter()).on('main.books_menu_buy', { code: 1, msg: '购买成功，消费5阅读币' })
+    server.reply('main.book_read', unbought(), chapter()).reply('main.books_menu_buy', { code: 1, msg: '购买成功，消费5阅读币' })
     await c.requestReadDetail(703)
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', 'dialog'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', 'dialog'])
     expect(nav.top!.component).toBe(PurchasePrompt)
     expect(nav.top!.barrierDismissible).toBe(false)
     expect(c.bookModel.booksMenuId).toBe('702') // an unbought chapter does not replace the one on screen
@@ -162,7 +126,7 @@ describe('opening a fetched chapter, by what is on top', () => {
       { method: 'main.books_menu_buy', session_key: 'k', books_id: '7', books_menu_id: 703 },
       { method: 'main.book_read', session_key: 'k', books_id: '7', books_menu_id: 703 },
     ])
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', '/bookDetail'])
     expect(toastMock.success).toHaveBeenCalledWith('购买成功，消费5阅读币')
     expect(c.bookModel.booksMenuId).toBe('703')
   })
@@ -177,7 +141,7 @@ describe('the night colours go on with the reader', () => {
       const c = setup()
       c.isNight.value = night
       opener()
-      server.on('main.book_read', chapter())
+      server.reply('main.book_read', chapter())
       await c.toNextSection()
       const next = new BookDetailController()
       next.applyRouteArgs(nav.top!.args)
@@ -201,28 +165,28 @@ describe('a refused fetch closes whatever is on top', () => {
   ])('%s', async (_label, cover, left) => {
     const c = setup()
     cover()
-    server.on('main.book_read', refusal('章节不存在'))
+    server.reply('main.book_read', refusal('章节不存在'))
     await c.requestReadDetail(703)
-    expect(names()).toEqual(left)
+    expect(stackNames()).toEqual(left)
     expect(toastMock.error).toHaveBeenCalledWith('章节不存在')
   })
 
   it('after paying, the prompt closes', async () => {
     const c = setup()
-    server.on('main.book_read', unbought(), refusal('章节已下架')).on('main.books_menu_buy', { code: 1, msg: '购买成功' })
+    server.reply('main.book_read', unbought(), refusal('章节已下架')).reply('main.books_menu_buy', { code: 1, msg: '购买成功' })
     await c.requestReadDetail(703)
     await topProps().pay()
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
     expect(toastMock.error).toHaveBeenCalledWith('章节已下架')
   })
 
   it('a missing login only says "请登录": the request client has gone to the login already', async () => {
     const c = setup()
-    server.on('main.book_read', refusal('缺少session_key'))
+    server.reply('main.book_read', refusal('缺少session_key'))
     await c.requestReadDetail(703)
     expect(onNeedLogin).toHaveBeenCalledOnce()
     expect(toastMock.error).toHaveBeenCalledWith('请登录')
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
   })
 })
 
@@ -236,7 +200,7 @@ describe('who may read an unbought chapter', () => {
   ])('"isVip" %j opens it at once: %s', async (isVip, opens) => {
     await storeIsVip(isVip)
     const c = setup()
-    server.on('main.book_read', unbought())
+    server.reply('main.book_read', unbought())
     await c.requestReadDetail(703)
     expect(nav.top!.name === '/bookDetail' && nav.top !== reader).toBe(opens)
     expect(nav.top!.component === PurchasePrompt).toBe(!opens)
@@ -244,7 +208,7 @@ describe('who may read an unbought chapter', () => {
 
   it('the prompt is about the fetched chapter: its price and the balance from the same reply', async () => {
     const c = setup()
-    server.on('main.book_read', unbought({ price: 9, coin: '33' }))
+    server.reply('main.book_read', unbought({ price: 9, coin: '33' }))
     await c.requestReadDetail(703)
     expect(topProps()).toMatchObject({ price: 9, coin: '33' })
     expect(c.nextBookModel.price).toBe(9)
@@ -258,7 +222,7 @@ describe('buying a chapter', () => {
     ['a transport failure shows its text', new TransportError('网络连接失败'), '网络连接失败'],
   ])('%s; the prompt stays and nothing is fetched', async (_label, reply, text) => {
     const c = setup()
-    server.on('main.book_read', unbought()).on('main.books_menu_buy', reply)
+    server.reply('main.book_read', unbought()).reply('main.books_menu_buy', reply)
     await c.requestReadDetail(703)
     const prompt = nav.top
     await topProps().pay()
@@ -269,7 +233,7 @@ describe('buying a chapter', () => {
 
   it('a second tap while buying does not pay twice', async () => {
     const c = setup()
-    server.on('main.book_read', unbought(), chapter()).on('main.books_menu_buy', { code: 1, msg: 'ok' })
+    server.reply('main.book_read', unbought(), chapter()).reply('main.books_menu_buy', { code: 1, msg: 'ok' })
     await c.requestReadDetail(703)
     const pay = topProps().pay
     await Promise.all([pay(), pay()])
@@ -286,17 +250,17 @@ describe('failures of the fetch change nothing', () => {
   ])('%s: the error text, the spinner gone, the stack and the chapters kept', async (_label, reply, text) => {
     const c = setup()
     const before = [c.bookModel, c.nextBookModel]
-    server.on('main.book_read', reply)
+    server.reply('main.book_read', reply)
     await c.requestReadDetail(703)
     expect(toastMock.error).toHaveBeenCalledWith(expect.stringContaining(text))
     expect(toastMock.dismiss).toHaveBeenCalled()
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
     expect([c.bookModel, c.nextBookModel]).toEqual(before)
   })
 
   it('a chapter without content opens with empty text', async () => {
     const c = setup()
-    server.on('main.book_read', chapter({ content: null }))
+    server.reply('main.book_read', chapter({ content: null }))
     await c.requestReadDetail(703)
     expect(c.bookModel.content).toBe('')
   })
@@ -310,12 +274,12 @@ describe('addBookshelf', () => {
     ['a transport failure shows its text', new TransportError('网络连接失败'), 'error', '网络连接失败'],
   ] as const)('%s', async (_label, reply, kind, text) => {
     const c = setup()
-    server.on('main.books_in_library', reply)
+    server.reply('main.books_in_library', reply)
     await c.addBookshelf()
     expect(server.bodies).toEqual([{ method: 'main.books_in_library', session_key: 'k', books_id: '7' }])
     expect(toastMock[kind]).toHaveBeenCalledWith(text)
     expect(c.bookModel.isBookshelf).toBe(0)
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
   })
 })
 

@@ -1,25 +1,15 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { MySharedPreferences } from '../../common/MySharedPreferences'
 import { FixedTextMeasurer } from '../../ebook/fixedMeasurer'
 import { TextUtil } from '../../ebook/TextUtil'
 import { nav } from '../../nav'
-import NavHost from '../../nav/NavHost.vue'
-import { MemoryBackend } from '../../platform/keyValueStore'
-import type { SecureStorage } from '../../platform/secureStorage'
+import { memoryPrefs } from '../../testing/prefs'
 import { AppPages } from '../../routes/AppPages'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { BookModel } from './BookModel'
+import { mountNavHost, unmountNavHost } from '../../testing/navHost'
 
-const secure: SecureStorage = { get: async () => null, set: async () => {}, remove: async () => {} }
-let plain: MemoryBackend
-
-async function storePrefs(values: Record<string, { t: string; v: number | string }>): Promise<void> {
-  plain = new MemoryBackend()
-  for (const [k, v] of Object.entries(values)) plain.data.set(k, JSON.stringify(v))
-  MySharedPreferences.resetForTests(async () => [plain, secure])
-}
 
 const chapter = () =>
   BookModel.fromJson({
@@ -49,12 +39,9 @@ beforeAll(() => {
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   void nav.offAllNamed('/set') // a quiet root: the tabs would go to the network
-  host = mount(NavHost, { attachTo: document.body })
+  host = mountNavHost()
 })
-afterEach(() => {
-  host.unmount()
-  document.body.replaceChildren()
-})
+afterEach(() => unmountNavHost(host))
 
 async function openReader(back?: string) {
   void nav.toNamed('/bookmessageDetail', { bookid: 7 })
@@ -64,11 +51,11 @@ async function openReader(back?: string) {
 
 describe('BookDetailPageView', () => {
   it('applies the stored size, colour and image once the book view listens, and splits once', async () => {
-    await storePrefs({
+    await memoryPrefs({
       fontSize: { t: 'double', v: 24 },
       pageColor: { t: 'int', v: 0xffdbe3ce },
       backColor: { t: 'int', v: 0xffdbe3ce },
-      backgroundImageUrl: { t: 'string', v: 'images/index/2.jpg' },
+      backgroundImageUrl: 'images/index/2.jpg',
     })
     await openReader()
     expect(reading().find('.book-page__number').exists()).toBe(true)
@@ -81,7 +68,7 @@ describe('BookDetailPageView', () => {
   })
 
   it('opens with nothing stored at size 20 on the default page colour', async () => {
-    await storePrefs({})
+    await memoryPrefs()
     await openReader()
     expect(reading().find('.book-page__text').attributes('style')).toContain('font-size: 20px')
     expect(pageStyle().backgroundColor).toBe('#f6f6f6')
@@ -89,7 +76,7 @@ describe('BookDetailPageView', () => {
   })
 
   it('refuses the system back; the menu opens on a tap and its back arrow goes back until the book page', async () => {
-    await storePrefs({})
+    await memoryPrefs()
     await openReader()
     expect(nav.systemBack()).toBe(false)
     expect(nav.currentRoute).toBe('/bookDetail')
@@ -111,7 +98,7 @@ describe('BookDetailPageView', () => {
     ['1', '/myRead'],
     ['2', '/myCollect'],
   ])('with "back" "%s" the back arrow goes back until %s', async (back, route) => {
-    await storePrefs({})
+    await memoryPrefs()
     void nav.toNamed(route)
     await openReader(back)
     const fx = reading().find('.book-fx')
@@ -123,7 +110,7 @@ describe('BookDetailPageView', () => {
   })
 
   it('lets a covered reading page release its book view and builds it again, at the same page, on top once more', async () => {
-    await storePrefs({})
+    await memoryPrefs()
     await openReader()
     const lower = nav.top!
     const bookView = () => reading().find('.ebook')

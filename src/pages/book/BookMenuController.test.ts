@@ -1,64 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { MySharedPreferences } from '../../common/MySharedPreferences'
 import { UITool } from '../../common/UITool'
 import { nav, registry } from '../../nav'
-import { MemoryBackend } from '../../platform/keyValueStore'
-import type { SecureStorage } from '../../platform/secureStorage'
-import type { HttpClient } from '../../request/http'
 import type { Json } from '../../request/json'
 import { RequestApi } from '../../request/RequestApi'
 import { AppPages } from '../../routes/AppPages'
+import { FakeApi, settle } from '../../testing/fakeApi'
+import { memoryPrefs } from '../../testing/prefs'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import type { BookModel } from './BookModel'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { BookMenuController, chapterLabel } = await import('./BookMenuController')
 const { BookDetailController } = await import('./BookDetailController')
 
-type Body = Record<string, Json>
-type Reply = object | Error
-
-/** The server: replies per method, in order; a reply may be held back until released. */
-class FakeServer implements Pick<HttpClient, 'postJson' | 'get'> {
-  bodies: Body[] = []
-  private replies = new Map<string, Array<Reply | Promise<Reply>>>()
-
-  on(method: string, ...replies: Array<Reply | Promise<Reply>>): this {
-    this.replies.set(method, [...(this.replies.get(method) ?? []), ...replies])
-    return this
-  }
-  /** A reply that arrives when `release` is called. */
-  held(method: string, reply: Reply): () => Promise<void> {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    this.on(method, gate.then(() => reply))
-    return async () => {
-      release()
-      await settle()
-    }
-  }
-  async postJson(_url: string, body: string): Promise<string> {
-    const parsed = JSON.parse(body) as Body
-    this.bodies.push(parsed)
-    const next = await this.replies.get(String(parsed.method))?.shift()
-    if (next === undefined) throw new Error(`no reply for ${String(parsed.method)}`)
-    if (next instanceof Error) throw next
-    return JSON.stringify(next)
-  }
-  get(): Promise<string> {
-    return Promise.reject(new Error('unused'))
-  }
-  sent(method: string): Body[] {
-    return this.bodies.filter((b) => b.method === method).map(({ method: _m, session_key: _k, ...rest }) => rest)
-  }
-}
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-  await new Promise((r) => setTimeout(r, 0))
-}
 
 const row = (n: number, over: object = {}) => ({ id: 7000 + n, title: `第${n}章`, price: n > 3 ? 10 : 0, is_buy: false, ...over })
 /** A catalogue page of `perPage` rows out of `pages`. */
@@ -81,20 +37,14 @@ const chapter = (over: object = {}) => ({
   },
 })
 
-const secure: SecureStorage = { get: async () => null, set: async () => {}, remove: async () => {} }
-async function storeIsVip(value: string): Promise<void> {
-  const plain = new MemoryBackend()
-  plain.data.set('isVip', JSON.stringify({ t: 'string', v: value }))
-  MySharedPreferences.resetForTests(async () => [plain, secure])
-  await MySharedPreferences.getInstance()
-}
+const storeIsVip = (isVip: string) => memoryPrefs({ isVip })
 
 const handedIn = BookDetailModel.fromJson({ info: { id: 7, title: '书（阅读页）' } })
-let server: FakeServer
+let server: FakeApi
 let closeDrawer: ReturnType<typeof vi.fn<() => void>>
 
 function make() {
-  server = new FakeServer()
+  server = new FakeApi()
   closeDrawer = vi.fn<() => void>()
   const c = new BookMenuController(new RequestApi({ http: server, sessionKey: async () => 'k', onNeedLogin: () => {}, log: () => {} }), closeDrawer)
   c.onInit()
@@ -104,7 +54,7 @@ function make() {
 /** A started drawer with the first page in. */
 async function started(pages = 3, over?: (n: number) => object) {
   const c = make()
-  server.on('main.books_detail', detail).on('main.books_menu', menuPage(1, pages, 3, over))
+  server.reply('main.books_detail', detail).reply('main.books_menu', menuPage(1, pages, 3, over))
   c.start(handedIn)
   await settle()
   return c
@@ -135,8 +85,8 @@ describe('chapterLabel', () => {
 describe('start', () => {
   it('asks for the book and page 1 without a word side by side, and shows the rows in server order', async () => {
     const c = await started()
-    expect(server.sent('main.books_detail')).toEqual([{ books_id: 7 }])
-    expect(server.sent('main.books_menu')).toEqual([{ page: 1, books_id: 7 }])
+    expect(server.params('main.books_detail')).toEqual([{ books_id: 7 }])
+    expect(server.params('main.books_menu')).toEqual([{ page: 1, books_id: 7 }])
     expect(titles(c)).toEqual(['第1章', '第2章', '第3章'])
     expect(c.bookDetailModel.value?.info?.title).toBe('书')
     expect(c.menuModel.value.coin).toBe(200)
@@ -147,7 +97,7 @@ describe('start', () => {
     ['缺少session_key', '请登录', 0],
   ])('a refused book record ("%s") shows "%s" and closes the drawer %i times', async (msg, shown, closes) => {
     const c = make()
-    server.on('main.books_detail', { code: 0, msg }).on('main.books_menu', menuPage(1))
+    server.reply('main.books_detail', { code: 0, msg }).reply('main.books_menu', menuPage(1))
     c.start(handedIn)
     await settle()
     expect(toastMock.error).toHaveBeenCalledWith(shown)
@@ -157,7 +107,7 @@ describe('start', () => {
 
   it('a refused or broken list keeps the rows and says why', async () => {
     const c = await started()
-    server.on('main.books_menu', { code: 0, msg: '服务器繁忙' }, { code: 1, data: { list: [{ id: 'x' }], pages: 1 } })
+    server.reply('main.books_menu', { code: 0, msg: '服务器繁忙' }, { code: 1, data: { list: [{ id: 'x' }], pages: 1 } })
     c.onLoading()
     await settle()
     c.onLoading()
@@ -171,18 +121,18 @@ describe('start', () => {
 describe('paging', () => {
   it('pull-up appends the next page until the last, then asks for nothing', async () => {
     const c = await started(2)
-    server.on('main.books_menu', menuPage(2, 2))
+    server.reply('main.books_menu', menuPage(2, 2))
     c.onLoading()
     await settle()
     expect(titles(c)).toHaveLength(6)
     expect(c.finished).toBe(true)
     c.onLoading()
-    expect(server.sent('main.books_menu')).toEqual([{ page: 1, books_id: 7 }, { page: 2, books_id: 7 }])
+    expect(server.params('main.books_menu')).toEqual([{ page: 1, books_id: 7 }, { page: 2, books_id: 7 }])
   })
 
   it('a page that failed is asked for again, never skipped, and no row shows twice', async () => {
     const c = await started()
-    server.on('main.books_menu', new Error('网络连接失败'), menuPage(2), menuPage(2))
+    server.reply('main.books_menu', new Error('网络连接失败'), menuPage(2), menuPage(2))
     c.onLoading()
     await settle()
     expect(c.loadFailed.value).toBe(true)
@@ -191,48 +141,48 @@ describe('paging', () => {
     await settle()
     expect(c.loadFailed.value).toBe(false)
     expect(titles(c)).toEqual(['第1章', '第2章', '第3章', '第4章', '第5章', '第6章'])
-    expect(server.sent('main.books_menu').map((b) => b.page)).toEqual([1, 2, 2])
+    expect(server.params('main.books_menu').map((b) => b.page)).toEqual([1, 2, 2])
   })
 
   it('a failed first page offers the retry, not the end of the list, and the next pull-up asks for page 1', async () => {
     const c = await started()
-    server.on('main.books_menu', new Error('网络连接失败'), menuPage(1))
+    server.reply('main.books_menu', new Error('网络连接失败'), menuPage(1))
     c.onRefresh()
     await settle()
     expect([c.loadFailed.value, c.finished, titles(c)]).toEqual([true, false, []])
     c.onLoading()
     await settle()
     expect([c.loadFailed.value, titles(c)]).toEqual([false, ['第1章', '第2章', '第3章']])
-    expect(server.sent('main.books_menu').map((b) => b.page)).toEqual([1, 1, 1])
+    expect(server.params('main.books_menu').map((b) => b.page)).toEqual([1, 1, 1])
   })
 
   it('pull-down empties the list and reloads page 1 of the same query', async () => {
     const c = await started()
-    server.on('main.books_menu', menuPage(2))
+    server.reply('main.books_menu', menuPage(2))
     c.onLoading()
     await settle()
-    const release = server.held('main.books_menu', menuPage(1))
+    const late = server.hold('main.books_menu')
     c.onRefresh()
     expect(c.menuList.value).toEqual([])
     expect(c.page.value).toBe(1)
-    await release()
+    await late.release(menuPage(1))
     expect(titles(c)).toEqual(['第1章', '第2章', '第3章'])
   })
 
   it('a pull-up before the first reply of a new query asks for nothing', async () => {
     const c = await started()
-    server.held('main.books_menu', menuPage(1, 1, 1))
+    server.hold('main.books_menu')
     c.search('第1')
     c.onLoading()
     await settle()
-    expect(server.sent('main.books_menu')).toHaveLength(2)
+    expect(server.params('main.books_menu')).toHaveLength(2)
   })
 })
 
 describe('search', () => {
   it('starts over at page 1 with the word, pages on with it, and an emptied field shows everything again', async () => {
     const c = await started()
-    server.on('main.books_menu', menuPage(2), menuPage(1, 2, 1), menuPage(2, 2, 1), menuPage(1))
+    server.reply('main.books_menu', menuPage(2), menuPage(1, 2, 1), menuPage(2, 2, 1), menuPage(1))
     c.onLoading()
     await settle()
     c.textController.value = '第1'
@@ -245,7 +195,7 @@ describe('search', () => {
     c.textController.value = ''
     await settle()
     expect(titles(c)).toEqual(['第1章', '第2章', '第3章'])
-    expect(server.sent('main.books_menu')).toEqual([
+    expect(server.params('main.books_menu')).toEqual([
       { page: 1, books_id: 7 },
       { page: 2, books_id: 7 },
       { page: 1, books_id: 7, wd: '第1' },
@@ -256,21 +206,21 @@ describe('search', () => {
 
   it('submitting an empty or blank field sends no word', async () => {
     const c = await started()
-    server.on('main.books_menu', menuPage(1))
+    server.reply('main.books_menu', menuPage(1))
     c.search('   ')
     await settle()
-    expect(server.sent('main.books_menu').at(-1)).toEqual({ page: 1, books_id: 7 })
+    expect(server.params('main.books_menu').at(-1)).toEqual({ page: 1, books_id: 7 })
   })
 
   it('drops the reply of an older query that arrives after the newer one', async () => {
     const c = make()
-    server.on('main.books_detail', detail)
-    const releaseFirst = server.held('main.books_menu', menuPage(1))
-    server.on('main.books_menu', menuPage(1, 1, 1))
+    server.reply('main.books_detail', detail)
+    const first = server.hold('main.books_menu')
+    server.reply('main.books_menu', menuPage(1, 1, 1))
     c.start(handedIn)
     c.search('第1')
     await settle()
-    await releaseFirst()
+    await first.release(menuPage(1))
     expect(titles(c)).toEqual(['第1章'])
   })
 })
@@ -280,11 +230,11 @@ describe('order', () => {
     const c = await started()
     c.ascending.value = false
     expect(titles(c)).toEqual(['第3章', '第2章', '第1章'])
-    server.on('main.books_menu', menuPage(2))
+    server.reply('main.books_menu', menuPage(2))
     c.onLoading()
     await settle()
     expect(titles(c).slice(0, 2)).toEqual(['第6章', '第5章'])
-    expect(server.sent('main.books_menu')).toHaveLength(2)
+    expect(server.params('main.books_menu')).toHaveLength(2)
   })
 })
 
@@ -292,9 +242,9 @@ describe('opening a chapter', () => {
   it('a bought row is fetched, cleaned, and opened with the drawer closed and "back" "0"', async () => {
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
     const c = await started(3, (n) => ({ is_buy: n === 2 }))
-    server.on('main.book_read', chapter())
+    server.reply('main.book_read', chapter())
     await c.toRead(c.menuList.value[1]!)
-    expect(server.sent('main.book_read')).toEqual([{ books_id: 7, books_menu_id: 7002 }])
+    expect(server.params('main.book_read')).toEqual([{ books_id: 7, books_menu_id: 7002 }])
     expect(closeDrawer).toHaveBeenCalledBefore(toNamed)
     const [name, args] = toNamed.mock.calls[0]! as [string, { bookModel: BookModel; bookDetailModel: BookDetailModel; back: string }]
     expect(name).toBe('/bookDetail')
@@ -312,7 +262,7 @@ describe('opening a chapter', () => {
     reading.isNight.value = night
     try {
       const c = await started(3, () => ({ is_buy: true }))
-      server.on('main.book_read', chapter())
+      server.reply('main.book_read', chapter())
       await c.toRead(c.menuList.value[0]!)
       expect((toNamed.mock.calls[0]![1] as { isNight: number }).isNight).toBe(handed)
     } finally {
@@ -323,8 +273,8 @@ describe('opening a chapter', () => {
   it('a chapter opened before the book record arrived goes with the reading page\'s record', async () => {
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
     const c = make()
-    server.held('main.books_detail', detail)
-    server.on('main.books_menu', menuPage(1, 1, 3, () => ({ is_buy: true }))).on('main.book_read', chapter())
+    server.hold('main.books_detail')
+    server.reply('main.books_menu', menuPage(1, 1, 3, () => ({ is_buy: true }))).reply('main.book_read', chapter())
     c.start(handedIn)
     await settle()
     await c.toRead(c.menuList.value[0]!)
@@ -340,7 +290,7 @@ describe('opening a chapter', () => {
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
     const dialog = vi.spyOn(UITool, 'showCenterDialog').mockResolvedValue(undefined)
     const c = await started(3, (n) => ({ price: n === 1 ? 0 : 10 }))
-    server.on('main.book_read', chapter({ is_buy: false }))
+    server.reply('main.book_read', chapter({ is_buy: false }))
     await c.toRead(c.menuList.value[vip === '0' ? 0 : 1]!)
     expect(toNamed).toHaveBeenCalledTimes(opened)
     expect(dialog).toHaveBeenCalledTimes(dialogs)
@@ -351,7 +301,7 @@ describe('opening a chapter', () => {
     ['缺少session_key', '请登录', 0],
   ])('a refused fetch ("%s") shows "%s" and closes the drawer %i times', async (msg, shown, closes) => {
     const c = await started(3, () => ({ is_buy: true }))
-    server.on('main.book_read', { code: 0, msg })
+    server.reply('main.book_read', { code: 0, msg })
     await c.toRead(c.menuList.value[0]!)
     expect(toastMock.error).toHaveBeenCalledWith(shown)
     expect(closeDrawer).toHaveBeenCalledTimes(closes)
@@ -364,7 +314,7 @@ describe('buying a chapter', () => {
     // The dialog stays open through the test.
     const dialog = vi.spyOn(UITool, 'showCenterDialog').mockReturnValue(new Promise(() => {}))
     const c = await started()
-    server.on('main.books_menu', menuPage(2))
+    server.reply('main.books_menu', menuPage(2))
     c.onLoading()
     await settle()
     await c.toRead(c.menuList.value[4]!)
@@ -383,31 +333,31 @@ describe('buying a chapter', () => {
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
     const { props } = await withDialog()
     const closePrompt = vi.fn()
-    server.on('main.books_menu_buy', { code: 1, msg: '购买成功' }).on('main.book_read', chapter())
-    const listCalls = server.sent('main.books_menu').length
+    server.reply('main.books_menu_buy', { code: 1, msg: '购买成功' }).reply('main.book_read', chapter())
+    const listCalls = server.params('main.books_menu').length
     await props.pay(closePrompt)
-    expect(server.sent('main.books_menu_buy')).toEqual([{ books_id: 7, books_menu_id: 7005 }])
-    expect(server.sent('main.book_read')).toEqual([{ books_id: 7, books_menu_id: 7005 }])
+    expect(server.params('main.books_menu_buy')).toEqual([{ books_id: 7, books_menu_id: 7005 }])
+    expect(server.params('main.book_read')).toEqual([{ books_id: 7, books_menu_id: 7005 }])
     expect(closePrompt).toHaveBeenCalledBefore(closeDrawer)
     expect(closeDrawer).toHaveBeenCalledBefore(toNamed)
     expect(toNamed.mock.calls[0]![0]).toBe('/bookDetail')
     expect(toastMock.loading).toHaveBeenCalledBefore(toastMock.success)
     expect(toastMock.success).toHaveBeenCalledWith('购买成功')
-    expect(server.sent('main.books_menu')).toHaveLength(listCalls)
+    expect(server.params('main.books_menu')).toHaveLength(listCalls)
   })
 
   it('a bought chapter that cannot be fetched: every page shown reloads in place, 已购, no row twice, the balance follows', async () => {
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
     const { c, props } = await withDialog()
     server
-      .on('main.books_menu_buy', { code: 1, msg: '购买成功' })
-      .on('main.book_read', new Error('网络连接失败'))
-      .on('main.books_menu', menuPage(1, 3, 3, () => ({}), 190), menuPage(2, 3, 3, (n) => ({ is_buy: n === 5 }), 190))
+      .reply('main.books_menu_buy', { code: 1, msg: '购买成功' })
+      .reply('main.book_read', new Error('网络连接失败'))
+      .reply('main.books_menu', menuPage(1, 3, 3, () => ({}), 190), menuPage(2, 3, 3, (n) => ({ is_buy: n === 5 }), 190))
     await props.pay(() => undefined)
     await settle()
     expect(toNamed).not.toHaveBeenCalled()
     expect(toastMock.error).toHaveBeenCalledWith('网络连接失败')
-    expect(server.sent('main.books_menu').slice(-2).map((b) => b.page)).toEqual([1, 2])
+    expect(server.params('main.books_menu').slice(-2).map((b) => b.page)).toEqual([1, 2])
     expect(titles(c)).toEqual(['第1章', '第2章', '第3章', '第4章', '第5章', '第6章'])
     expect(chapterLabel(c.menuList.value[4]!).text).toBe('已购')
     expect(props.coin).toBe(190)
@@ -415,10 +365,10 @@ describe('buying a chapter', () => {
 
   it('a refused purchase says why and reloads nothing; a second tap while paying pays once', async () => {
     const { props } = await withDialog()
-    server.on('main.books_menu_buy', { code: 0, msg: '阅读币不足' })
+    server.reply('main.books_menu_buy', { code: 0, msg: '阅读币不足' })
     await Promise.all([props.pay(), props.pay()])
     expect(toastMock.error).toHaveBeenCalledWith('阅读币不足')
-    expect(server.sent('main.books_menu_buy')).toHaveLength(1)
-    expect(server.sent('main.books_menu')).toHaveLength(2)
+    expect(server.params('main.books_menu_buy')).toHaveLength(1)
+    expect(server.params('main.books_menu')).toHaveLength(2)
   })
 })

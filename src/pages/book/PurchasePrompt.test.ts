@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { nav } from '../../nav'
-import NavHost from '../../nav/NavHost.vue'
 import { AppPages } from '../../routes/AppPages'
 import { showPurchasePrompt } from './BookDetailController'
+import { mountNavHost } from '../../testing/navHost'
 
 const Root = defineComponent({ render: () => h('div', 'root') })
 
@@ -12,7 +12,7 @@ let host: VueWrapper
 beforeAll(() => {
   nav.setRoutes(AppPages.routes)
   void nav.push(Root)
-  host = mount(NavHost, { attachTo: document.body })
+  host = mountNavHost()
 })
 afterEach(() => {
   while (nav.back()) {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { requestModel } from '../../request/requestModel'
+import { FakeApi, later, type FakeReply, type Later } from '../../testing/fakeApi'
 import { RewardRankModel } from './bookMessage/RewardRankModel'
 import { intArg } from './routeArgs'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 const navMock = vi.hoisted(() => ({ toNamed: vi.fn(() => Promise.resolve()), back: vi.fn() }))
 vi.mock('../../nav', () => ({ nav: navMock }))
 
@@ -13,27 +13,16 @@ const { EvaluateListController } = await import('./evaluate/EvaluateListControll
 const { AuthorController } = await import('./author/AuthorController')
 const { RewordRankController, podium, belowPodium } = await import('./author/RewordRankController')
 
-interface Sent {
-  method: string
-  param: Record<string, unknown>
-}
-
-/** A request client whose replies the test releases one by one. */
+/** A request client whose replies the test releases one by one, in the order they were asked for. */
 function fakeApi() {
-  const sent: Sent[] = []
-  const waiting: Array<(reply: object | Error) => void> = []
-  const api = {
-    postHttp: (method: string, opts: { param?: Record<string, unknown> } = {}) =>
-      new Promise<requestModel>((resolve, reject) => {
-        sent.push({ method, param: opts.param ?? {} })
-        waiting.push((reply) => (reply instanceof Error ? reject(reply) : resolve(requestModel.fromJson(reply))))
-      }),
-  }
-  const answer = async (reply: object | Error) => {
-    waiting.shift()!(reply)
-    await new Promise((r) => setTimeout(r, 0))
-  }
-  return { api, sent, answer }
+  const waiting: Array<Later<FakeReply>> = []
+  const api = new FakeApi(() => {
+    const reply = later<FakeReply>()
+    waiting.push(reply)
+    return reply.promise
+  })
+  const answer = (reply: object | Error) => waiting.shift()!.release(reply)
+  return { api, sent: api.calls, answer }
 }
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 
@@ -81,7 +70,7 @@ describe('EvaluateController', () => {
     c.textController.value = ' 好看 '
     void c.evaluate()
     void c.evaluate()
-    expect(sent).toEqual([{ method: 'main.books_comment_action', param: { books_id: 1001, content: ' 好看 ' } }])
+    expect(sent).toMatchObject([{ method: 'main.books_comment_action', param: { books_id: 1001, content: ' 好看 ' } }])
     await answer(ok(null, msg))
     expect(toastMock.success).toHaveBeenCalledTimes(1)
     expect(toastMock.success).toHaveBeenCalledWith(shown)
@@ -135,7 +124,7 @@ describe('EvaluateListController', () => {
 
   it('loads page 1 of the book, keeping the reply', async () => {
     const { c, sent } = await listed()
-    expect(sent).toEqual([{ method: 'main.books_comment', param: { page: 1, books_id: 1001 } }])
+    expect(sent).toMatchObject([{ method: 'main.books_comment', param: { page: 1, books_id: 1001 } }])
     expect(c.evaluateList.rows.value.map((r) => r.pid)).toEqual([1, 2, 3])
     expect(c.evaluateListModel.value.isReward).toBe(1)
   })
@@ -150,11 +139,11 @@ describe('EvaluateListController', () => {
     void c.dianzan(row)
     void c.dianzan(row)
     expect(c.likes.pending.has(pid)).toBe(true)
-    expect(sent.slice(1)).toEqual([{ method: 'main.support_comment', param: { id: pid, status } }])
+    expect(sent.slice(1)).toMatchObject([{ method: 'main.support_comment', param: { id: pid, status } }])
     await answer(ok(null, '点赞成功'))
     expect(toastMock.success).toHaveBeenCalledWith('点赞成功')
     expect(c.likes.pending.has(pid)).toBe(false)
-    expect(sent.at(-1)).toEqual({ method: 'main.books_comment', param: { page: 1, books_id: 1001 } })
+    expect(sent.at(-1)).toMatchObject({ method: 'main.books_comment', param: { page: 1, books_id: 1001 } })
     expect(c.evaluateList.rows.value).toEqual([])
   })
 
@@ -181,7 +170,7 @@ describe('AuthorController', () => {
     const { api, sent, answer } = fakeApi()
     const c = new AuthorController({ authorId: 301 }, api)
     c.onInit()
-    expect(sent).toEqual([{ method: 'main.authorCenter', param: { id: 301 } }])
+    expect(sent).toMatchObject([{ method: 'main.authorCenter', param: { id: 301 } }])
     await answer(ok({ list: [{ id: 1001, title: '甲' }, { id: 1003, title: '乙' }], author: { username: '作者' } }))
     expect(c.authorBooks.value.map((w) => w.bid)).toEqual([1001, 1003])
     c.openBook(c.authorBooks.value[1]!)

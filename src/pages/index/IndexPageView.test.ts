@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 
 // The home page's requests never answer here: only its registration is under test.
-vi.mock('../../request/RequestApi', () => ({ RequestApi: class { postHttp = () => new Promise(() => {}) } }))
+vi.mock('../../request/RequestApi', async () => ({ RequestApi: (await import('../../testing/fakeApi')).ServedApi }))
+const { FakeApi, served } = await import('../../testing/fakeApi')
+served.api = new FakeApi(() => new Promise(() => {}))
 
 const { registry } = await import('../../nav')
 const { IndexPageViewController } = await import('./IndexPageViewController')

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { requestModel } from '../../request/requestModel'
-import { FakeApi } from '../../testing/fakeApiQueue'
+import { FakeApi, settle } from '../../testing/fakeApi'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { IndexPageViewController } = await import('./IndexPageViewController')
 
@@ -20,7 +19,6 @@ const home = (over: object = {}) => ({
 })
 const rank = (...ids: number[]) => ({ code: 1, data: { list: ids.map((id) => ({ books_id: id })), pages: 1 } })
 const library = (...ids: number[]) => ({ code: 1, data: { list: ids.map((id) => ({ id, tags: [] })), pages: 1 } })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function setup() {
   const api = new FakeApi()
@@ -36,9 +34,9 @@ describe('IndexPageViewController', () => {
     const done = c.reload()
     expect(api.methods()).toEqual(['main.index', 'library.index'])
     await done
-    await flush()
-    expect(api.calls.map((x) => [x.method, x.opts.param ?? null, x.opts.needLogin ?? false])).toEqual([
-      ['main.index', null, false],
+    await settle()
+    expect(api.calls.map((x) => [x.method, x.param, x.needLogin])).toEqual([
+      ['main.index', {}, false],
       ['library.index', { page: 1, cate_id: 0, sort_type: 'create_time', sort: 'desc' }, false],
       ['main.books_list_category_top', { page: 1, cate_id: 5 }, false],
     ])
@@ -103,7 +101,7 @@ describe('IndexPageViewController', () => {
     api.reply('main.index', refusal).reply('library.index', refusal)
     await c.requestData()
     c.requestNewBookData()
-    await flush()
+    await settle()
     expect(toastMock.error.mock.calls).toEqual([[text], [text]])
     expect(c.bannerList.value).toEqual([])
     expect(c.newBookList.value).toEqual([])
@@ -125,10 +123,10 @@ describe('IndexPageViewController', () => {
     api.reply('main.books_list_category_top', rank(4), { code: 1, data: {} })
     c.requestNewBookData()
     c.requestCataBookData()
-    await flush()
+    await settle()
     c.requestNewBookData()
     c.requestCataBookData()
-    await flush()
+    await settle()
     expect(c.newBookList.value.map((b) => b.bid)).toEqual([1])
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([4])
     expect(toastMock.error.mock.calls).toEqual([['首页数据缺少 list'], ['首页数据缺少 list']])
@@ -138,14 +136,14 @@ describe('IndexPageViewController', () => {
     const { api, c } = setup()
     api.reply('main.index', home(), home())
     await c.reload()
-    await flush()
+    await settle()
     c.selectedCtid.value = 7
     c.tabController.value!.index.value = 2
     const before = api.calls.length
     c.onRefresh()
-    await flush()
+    await settle()
     const ranked = api.calls.slice(before).filter((x) => x.method === 'main.books_list_category_top')
-    expect(ranked.map((x) => x.opts.param?.cate_id)).toEqual([7, 5])
+    expect(ranked.map((x) => x.param?.cate_id)).toEqual([7, 5])
     expect(c.selectedCtid.value).toBe(5)
     expect(c.tabController.value?.index.value).toBe(2)
   })
@@ -158,41 +156,34 @@ describe('IndexPageViewController', () => {
     await c.reload()
     vi.clearAllMocks()
     c.onRefresh()
-    await flush()
-    await flush()
-    const ranked = api.calls.filter((x) => x.method === 'main.books_list_category_top')
-    expect(ranked.map((x) => x.opts.param?.cate_id)).toEqual([5])
+    await settle()
+    await settle()
+    expect(api.params('main.books_list_category_top').map((p) => p?.cate_id)).toEqual([5])
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([1])
     expect(toastMock.error).not.toHaveBeenCalled()
   })
 
   it('applies ranking replies in the order they arrive', async () => {
     const { api, c } = setup()
-    let release: (v: requestModel) => void = () => {}
-    const slow = new Promise<requestModel>((r) => (release = r))
-    const post = vi.spyOn(api, 'postHttp')
-    post.mockImplementationOnce(() => slow).mockImplementationOnce(async () => requestModel.fromJson(rank(2)))
+    const slow = api.hold('main.books_list_category_top')
+    api.reply('main.books_list_category_top', rank(2))
     c.requestCataBookData()
     c.requestCataBookData()
-    await flush()
+    await settle()
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([2])
-    release(requestModel.fromJson(rank(1)))
-    await flush()
+    await slow.release(rank(1))
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([1])
   })
 
   it('a ranking reply for a category no longer selected is dropped (quick taps, replies reversed)', async () => {
     const { api, c } = setup()
-    let release: (v: requestModel) => void = () => {}
-    const slow = new Promise<requestModel>((r) => (release = r))
-    const post = vi.spyOn(api, 'postHttp')
-    post.mockImplementationOnce(() => slow).mockImplementationOnce(async () => requestModel.fromJson(rank(3)))
+    const slow = api.hold('main.books_list_category_top')
+    api.reply('main.books_list_category_top', rank(3))
     c.selectCategory(6)
     c.selectCategory(7)
-    await flush()
+    await settle()
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([3])
-    release(requestModel.fromJson(rank(2)))
-    await flush()
+    await slow.release(rank(2))
     expect(c.rankBookList.value.map((b) => b.booksId)).toEqual([3])
     expect(c.selectedCtid.value).toBe(7)
   })

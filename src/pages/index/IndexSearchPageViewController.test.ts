@@ -1,22 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { PrefStore } from '../../common/MySharedPreferences'
-import { MemoryBackend } from '../../platform/keyValueStore'
-import type { SecureStorage } from '../../platform/secureStorage'
-import { FakeApi, flush, later } from '../../testing/fakeApiQueue'
+import type { PrefStore } from '../../common/MySharedPreferences'
+import { FakeApi, later, settle } from '../../testing/fakeApi'
+import { memoryStore } from '../../testing/prefs'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { IndexSearchPageViewController, withoutRepeats } = await import('./IndexSearchPageViewController')
 
-const secure: SecureStorage = { get: async () => null, set: async () => {}, remove: async () => {} }
 const found = (ids: number[], pages = 3) => ({ code: 1, data: { list: ids.map((id) => ({ id, title: `书${id}` })), pages } })
 
 async function setup(history?: string[]) {
-  const backend = new MemoryBackend()
-  if (history) backend.data.set('searchList', JSON.stringify({ t: 'stringList', v: history }))
-  const prefs = await new PrefStore(backend, secure).load()
+  const prefs = await memoryStore(history ? { searchList: history } : {})
   const api = new FakeApi()
   const c = new IndexSearchPageViewController(api, async () => prefs)
   return { api, c, prefs }
@@ -81,10 +77,10 @@ describe('search results', () => {
     const { api, c } = await setup()
     api.reply('main.books_list', found([1, 2]), found([3]))
     await c.searchAgain('长安')
-    await flush()
+    await settle()
     c.textController.value = '别的'
     c.onlistLoading()
-    await flush()
+    await settle()
     expect(searched(api)).toEqual([['长安', 1], ['长安', 2]])
     expect(ids(c)).toEqual([1, 2, 3])
   })
@@ -95,9 +91,9 @@ describe('search results', () => {
     api.reply('main.books_list', slow.promise, found([9]))
     await c.searchAgain('a')
     await c.searchAgain('b')
-    await flush()
-    slow.resolve(found([1, 2]))
-    await flush()
+    await settle()
+    slow.release(found([1, 2]))
+    await settle()
     expect(ids(c)).toEqual([9])
   })
 
@@ -105,11 +101,11 @@ describe('search results', () => {
     const { api, c } = await setup()
     api.reply('main.books_list', found([1]), found([2]), found([7]))
     await c.searchAgain('a')
-    await flush()
+    await settle()
     c.onlistLoading()
-    await flush()
+    await settle()
     await c.searchAgain('b')
-    await flush()
+    await settle()
     expect(searched(api)).toEqual([['a', 1], ['a', 2], ['b', 1]])
     expect(ids(c)).toEqual([7])
   })
@@ -125,7 +121,7 @@ describe('search results', () => {
     expect(c.isSearching.value).toBe(false)
     c.onlistLoading()
     c.onlistRefresh()
-    await flush()
+    await settle()
     expect(searched(api)).toEqual([])
     expect(toastMock.error).toHaveBeenCalledWith('请输入书名之后再进行搜索')
   })
@@ -150,12 +146,10 @@ describe('search results', () => {
 
   it('the history is read once the store has loaded', async () => {
     const store = later<PrefStore>()
-    const backend = new MemoryBackend()
-    backend.data.set('searchList', JSON.stringify({ t: 'stringList', v: ['saved'] }))
     const c = new IndexSearchPageViewController(new FakeApi(), () => store.promise)
     const search = c.searchAgain('new')
     const init = c.initshared()
-    store.resolve(await new PrefStore(backend, secure).load())
+    await store.release(await memoryStore({ searchList: ['saved'] }))
     await Promise.all([search, init])
     expect(c.searchHistory.value).toEqual(['saved', 'new'])
   })

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeApi, flush, later } from '../../testing/fakeApiQueue'
+import { FakeApi, later, settle } from '../../testing/fakeApi'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { SignPageViewController, digitsOf, shownDays } = await import('./SignPageViewController')
 
@@ -68,7 +68,7 @@ describe('signing in', () => {
     const first = c.toSign()
     void c.toSign()
     expect(c.signing.value).toBe(true)
-    reply.resolve({ code: 1, msg: '签到成功，获得5阅读币' })
+    reply.release({ code: 1, msg: '签到成功，获得5阅读币' })
     await first
     expect(api.methods()).toEqual(['users.sign_action', 'users.sign_data'])
     expect(toastMock.success).toHaveBeenCalledWith('签到成功，获得5阅读币')
@@ -92,7 +92,7 @@ describe('signing in', () => {
     const c = new SignPageViewController(api)
     await c.requestSignRule()
     await c.requestSignRule()
-    await flush()
+    await settle()
     expect([c.signRuleHtml.value, c.rewardRuleHtml.value]).toEqual(['<p>a</p>', '<p>b</p>'])
     expect(toastMock.error).toHaveBeenCalledTimes(1)
   })

@@ -8,7 +8,7 @@ import RankWidget from './home/RankWidget.vue'
 import { CataListModel } from './CataListModel'
 import { IndexModel } from './IndexModel'
 import { IndexPageViewController } from './IndexPageViewController'
-import { requestModel } from '../../request/requestModel'
+import { FakeApi, refuseUnqueued } from '../../testing/fakeApi'
 
 const blank = { pic: null, title: null, remark: null, username: null }
 
@@ -23,7 +23,7 @@ describe('book cells with missing texts', () => {
   })
 
   it('a ranking cell without title or tags shows its label and no "null"', () => {
-    const c = new IndexPageViewController({ postHttp: async () => requestModel.fromJson({ code: 0, msg: 'x' }) })
+    const c = new IndexPageViewController(new FakeApi(refuseUnqueued))
     c.categoryTopList.value = [IndexModel.CategoryTop.fromJson({ id: 1 })]
     c.rankBookList.value = [CataListModel.Listdata.fromJson({ books_id: 3, state: 2 })]
     const text = mount(RankWidget, { props: { controller: c } }).text()

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { MySharedPreferences, PrefStore } from '../../common/MySharedPreferences'
+import { MySharedPreferences } from '../../common/MySharedPreferences'
 import { MemoryBackend } from '../../platform/keyValueStore'
 import type { SecureStorage } from '../../platform/secureStorage'
-import { requestModel } from '../../request/requestModel'
-import { RequestApi, type PostOptions } from '../../request/RequestApi'
+import { RequestApi } from '../../request/RequestApi'
+import { FakeApi } from '../../testing/fakeApi'
+import { MemorySecure, memoryStore } from '../../testing/prefs'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { wxLoginAuth, wechatLoginAuth } = await import('./login')
 const { config } = await import('../../config')
@@ -15,14 +16,13 @@ const TOKEN = 'tok_9f8e7d6c5b4a'
 const GRANT = JSON.stringify({ access_token: TOKEN, openid: 'o_demo', expires_in: 7200 })
 
 async function world(opts: { exchange?: string | Error; register?: object | Error } = {}) {
-  const secure = new Map<string, string>()
-  const secureStorage: SecureStorage = { get: async (k) => secure.get(k) ?? null, set: async (k, v) => void secure.set(k, v), remove: async (k) => void secure.delete(k) }
+  const secure = new MemorySecure()
   const plain = new MemoryBackend()
-  const store = await new PrefStore(plain, secureStorage).load()
+  const store = await memoryStore({}, plain, secure)
   const gets: Array<[string, Record<string, string>]> = []
-  const posts: Array<[string, PostOptions]> = []
   const lines: string[] = []
   const goHome = vi.fn()
+  const api = new FakeApi(() => opts.register ?? { code: 1, msg: '登录成功', data: { session_key: 'sk_server_1' } })
   const deps = {
     http: () => ({
       async get(url: string, query: Record<string, string>) {
@@ -31,18 +31,12 @@ async function world(opts: { exchange?: string | Error; register?: object | Erro
         return opts.exchange ?? GRANT
       },
     }),
-    api: {
-      async postHttp(method: string, o: PostOptions = {}) {
-        posts.push([method, o])
-        if (opts.register instanceof Error) throw opts.register
-        return requestModel.fromJson(opts.register ?? { code: 1, msg: '登录成功', data: { session_key: 'sk_server_1' } })
-      },
-    },
+    api,
     prefs: async () => store,
     goHome,
     log: (...l: string[]) => void lines.push(...l),
   }
-  return { deps, store, plain, secure, gets, posts, lines, goHome }
+  return { deps, store, plain, secure: secure.items, gets, api, lines, goHome }
 }
 
 describe('wxLoginAuth', () => {
@@ -54,7 +48,7 @@ describe('wxLoginAuth', () => {
     expect(w.gets).toEqual([
       [`${config.wxApiHost}/sns/oauth2/access_token`, { appid: config.wxAppId, secret: config.wxAppSecret, code: 'the-code', grant_type: 'authorization_code' }],
     ])
-    expect(w.posts).toEqual([['login.register', { param: { access_token: TOKEN, openid: 'o_demo' } }]])
+    expect(w.api.calls).toEqual([{ method: 'login.register', needLogin: false, param: { access_token: TOKEN, openid: 'o_demo' } }])
     expect(w.store.getString('session_key')).toBe('sk_server_1')
     expect(w.secure.get('session_key')).toBe('sk_server_1')
     expect([...w.plain.data.values()].join()).not.toContain('sk_server_1')
@@ -70,7 +64,7 @@ describe('wxLoginAuth', () => {
   ])('%s shows nothing and registers nothing', async (_label, exchange) => {
     const w = await world({ exchange })
     await wxLoginAuth('c', w.deps)
-    expect(w.posts).toEqual([])
+    expect(w.api.calls).toEqual([])
     expect(toastMock.error).not.toHaveBeenCalled()
     expect(toastMock.success).not.toHaveBeenCalled()
     expect(w.goHome).not.toHaveBeenCalled()
@@ -102,10 +96,9 @@ describe('wxLoginAuth', () => {
     expect(MySharedPreferences.getString('session_key')).toBe('')
 
     // The next call that needs a login goes out logged out, not with the key that was never kept.
-    const bodies: string[] = []
-    const api = new RequestApi({ http: { postJson: async (_u, body) => (bodies.push(body), '{"code":1}') }, log: () => undefined })
-    await api.postHttp('users.index', { needLogin: true })
-    expect(JSON.parse(bodies[0]!)).toEqual({ method: 'users.index', session_key: '' })
+    const http = new FakeApi()
+    await new RequestApi({ http, log: () => undefined }).postHttp('users.index', { needLogin: true })
+    expect(http.bodies).toEqual([{ method: 'users.index', session_key: '' }])
     MySharedPreferences.resetForTests()
   })
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Json } from '../../request/json'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { MyCollectController, MyReadController } = await import('./BookGridController')
-const { TestApi, flush, held } = await import('./testApi')
+const { FakeApi, settle, later } = await import('../../testing/fakeApi')
 
 const PAGE = 12
 
@@ -29,13 +29,13 @@ const ids = (c: { rows: { value: readonly { bookId: number | null }[] } }) => c.
 
 async function loadedShelf(count: number, pages = 1) {
   const server = shelfServer(count)
-  const api = new TestApi(server.handler)
+  const api = new FakeApi(server.handler)
   const c = new MyReadController(api)
   c.onInit()
-  await flush()
+  await settle()
   for (let p = 1; p < pages; p++) {
     c.onLoading()
-    await flush()
+    await settle()
   }
   return { c, api, server }
 }
@@ -45,10 +45,10 @@ describe('bookshelf and collection', () => {
 
   it('asks the shelf with "type" 2 and the collection without, and keys rows by the book id', async () => {
     const server = shelfServer(3, 'books_id')
-    const api = new TestApi(server.handler)
+    const api = new FakeApi(server.handler)
     const c = new MyCollectController(api)
     c.onInit()
-    await flush()
+    await settle()
     expect(api.calls[0]).toMatchObject({ method: 'users.collectList', param: { page: 1 }, needLogin: true })
     expect(ids(c)).toEqual([1, 2, 3])
     const shelf = await loadedShelf(1)
@@ -68,11 +68,11 @@ describe('bookshelf and collection', () => {
     c.toggleEditing()
     c.toggle(c.rows.value[2]!)
     c.onLoading()
-    await flush()
+    await settle()
     expect(c.rows.value).toHaveLength(20)
     expect(c.rows.value.filter((r) => c.isSelected(r)).map((r) => r.bookId)).toEqual([3])
     c.onRefresh()
-    await flush()
+    await settle()
     expect(c.rows.value.some((r) => c.isSelected(r))).toBe(false)
   })
 
@@ -95,7 +95,7 @@ describe('bookshelf and collection', () => {
     expect(new Set(ids(c)).size).toBe(ids(c).length)
     // The next pull-up goes on from there.
     c.onLoading()
-    await flush()
+    await settle()
     expect(ids(c)).toEqual(server.books().slice(0, 3 * PAGE))
     expect(c.editing.value).toBe(true)
     expect(c.rows.value.some((r) => c.isSelected(r))).toBe(false)
@@ -103,11 +103,11 @@ describe('bookshelf and collection', () => {
 
   it('takes deleted rows out before the list comes back, and sends one deletion for a double tap', async () => {
     const server = shelfServer(5)
-    const pending = held()
-    const api = new TestApi((m, p) => (m === 'users.removeLibrary' ? pending.answer : server.handler(m, p)))
+    const pending = later<object>()
+    const api = new FakeApi((m, p) => (m === 'users.removeLibrary' ? pending.promise : server.handler(m, p)))
     const c = new MyReadController(api)
     c.onInit()
-    await flush()
+    await settle()
     c.toggleEditing()
     c.toggle(c.rows.value[0]!)
     const first = c.toDel()
@@ -125,14 +125,14 @@ describe('bookshelf and collection', () => {
     const server = shelfServer(5)
     let refuse = true
     let failList = false
-    const api = new TestApi((m, p) => {
+    const api = new FakeApi((m, p) => {
       if (m === 'users.removeLibrary' && refuse) return { code: 0, msg: '所选书籍不在书架中' }
       if (m === 'library.bookshelf' && failList) return new Error('网络连接失败')
       return server.handler(m, p)
     })
     const c = new MyReadController(api)
     c.onInit()
-    await flush()
+    await settle()
     c.toggleEditing()
     c.toggle(c.rows.value[1]!)
     await c.toDel()

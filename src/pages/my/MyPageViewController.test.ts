@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { MySharedPreferences } = await import('../../common/MySharedPreferences')
 const { MyPageViewController } = await import('./MyPageViewController')
-const { TestApi, flush, held, memoryPrefs } = await import('./testApi')
+const { FakeApi, settle, later } = await import('../../testing/fakeApi')
+const { memoryPrefs } = await import('../../testing/prefs')
 
 const user = (over: object = {}) => ({ code: 1, data: { username: '苇舟书友', id: 7, is_vip: 0, buy_open: 1, vip_price: { money: '18.00' }, ...over } })
 const books = (n: number, key = 'id') => ({ code: 1, data: { list: Array.from({ length: n }, (_, i) => ({ [key]: i + 1 })), pages: 1 } })
 
 function setup(userReply: object = user()) {
-  const api = new TestApi((m) => (m === 'users.index' ? userReply : m === 'library.bookshelf' ? books(7) : books(2, 'books_id')))
+  const api = new FakeApi((m) => (m === 'users.index' ? userReply : m === 'library.bookshelf' ? books(7) : books(2, 'books_id')))
   return { api, c: new MyPageViewController(api) }
 }
 
@@ -24,7 +25,7 @@ describe('"我的" tab', () => {
   it('asks for the record and both previews with the session key, and keeps the previews', async () => {
     const { api, c } = setup()
     c.load()
-    await flush()
+    await settle()
     expect(api.calls.map((x) => [x.method, x.param, x.needLogin])).toEqual([
       ['users.index', {}, true],
       ['users.collectList', { page: 1 }, true],
@@ -39,7 +40,7 @@ describe('"我的" tab', () => {
     await memoryPrefs({ session_key: '' })
     const { api, c } = setup()
     c.load()
-    await flush()
+    await settle()
     expect(api.calls).toEqual([])
   })
 
@@ -64,7 +65,7 @@ describe('"我的" tab', () => {
 
   it('a failed first record offers a retry instead of a blank tab; a later failure keeps what is shown', async () => {
     let answer: object | Error = new Error('网络连接失败')
-    const c = new MyPageViewController(new TestApi(() => answer))
+    const c = new MyPageViewController(new FakeApi(() => answer))
     await c.getUserInfo()
     expect(c.failed.value).toBe(true)
     expect(toastMock.error).toHaveBeenCalledWith('网络连接失败')
@@ -78,9 +79,9 @@ describe('"我的" tab', () => {
   })
 
   it('of two record requests only the newer one is applied', async () => {
-    const first = held()
-    const replies = [first.answer, user({ username: '新', is_vip: 1 })]
-    const c = new MyPageViewController(new TestApi(() => replies.shift()!))
+    const first = later<object>()
+    const replies = [first.promise, user({ username: '新', is_vip: 1 })]
+    const c = new MyPageViewController(new FakeApi(() => replies.shift()!))
     const older = c.getUserInfo()
     await c.getUserInfo()
     first.release(user({ username: '旧', is_vip: 0 }))
@@ -91,7 +92,7 @@ describe('"我的" tab', () => {
 
   it('a preview reply without "list" keeps the preview', async () => {
     let shelf: object = books(3)
-    const c = new MyPageViewController(new TestApi(() => shelf))
+    const c = new MyPageViewController(new FakeApi(() => shelf))
     await c.requestmybookListData()
     shelf = { code: 1, data: { pages: 1 } }
     expect(await c.requestmybookListData()).toBe(false)

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ResponseStream, type WeChatSdk, type WxPayRequest, type WxResponse } from '../../platform/wechat/types'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { MySharedPreferences } = await import('../../common/MySharedPreferences')
 const { OpenVipController, ReadCoinController } = await import('./PayController')
-const { TestApi, flush, held, memoryPrefs } = await import('./testApi')
+const { FakeApi, settle, later } = await import('../../testing/fakeApi')
+const { memoryPrefs } = await import('../../testing/prefs')
 
 /** WeChat as a test drives it: payments are recorded, answers are pushed on the stream by hand. */
 class FakeSdk implements WeChatSdk {
@@ -47,7 +48,7 @@ function server(over: Record<string, () => object | Error | Promise<object>> = {
     'users.coin_service_buy': () => ({ code: 1, data: { order_id: 1, data: payFields(`wx${++order}`) } }),
   }
   const table = { ...base, ...over }
-  const api = new TestApi((m) => table[m]!())
+  const api = new FakeApi((m) => table[m]!())
   return { api, pay: (c: number, v: number) => ((coins = c), (vip = v)) }
 }
 
@@ -56,7 +57,7 @@ async function coinPage(over = {}) {
   const s = server(over)
   const c = new ReadCoinController({ api: s.api, sdk: () => sdk, platform: () => 'android' })
   c.onInit()
-  await flush()
+  await settle()
   return { c, sdk, ...s }
 }
 
@@ -81,12 +82,12 @@ describe('VIP and coin payments', () => {
     await c.toPay()
     expect(api.methods()).not.toContain('users.coin_service_buy')
 
-    const plans = held()
+    const plans = later<object>()
     const sdk = new FakeSdk()
-    const s = server({ 'users.vip_month_service': () => plans.answer })
+    const s = server({ 'users.vip_month_service': () => plans.promise })
     const vip = new OpenVipController({ api: s.api, sdk: () => sdk })
     vip.onInit()
-    await flush()
+    await settle()
     expect(vip.loaded.value).toBe(true) // the header shows while the plans load
     await vip.toPay()
     expect(s.api.methods()).not.toContain('users.vip_month_service_buy')
@@ -118,7 +119,7 @@ describe('VIP and coin payments', () => {
     const sdk = new FakeSdk()
     const c = new OpenVipController({ api: server().api, sdk: () => sdk })
     c.onInit()
-    await flush()
+    await settle()
     await c.toPay()
     sdk.answer({ errCode, errStr: '支付失败' })
     expect(toastMock.error).toHaveBeenCalledWith(text)
@@ -130,7 +131,7 @@ describe('VIP and coin payments', () => {
     await c.toPay()
     pay(800, 0)
     sdk.answer({ errCode: 0 })
-    await flush()
+    await settle()
     expect(c.model.value?.coin).toBe(800)
     expect(c.selectedPid.value).toBe(12)
 
@@ -138,12 +139,12 @@ describe('VIP and coin payments', () => {
     const s = server()
     const vip = new OpenVipController({ api: s.api, sdk: () => vipSdk })
     vip.onInit()
-    await flush()
+    await settle()
     expect(MySharedPreferences.getString('isVip')).toBe('0')
     await vip.toPay()
     s.pay(0, 1)
     vipSdk.answer({ errCode: 0 })
-    await flush()
+    await settle()
     expect(MySharedPreferences.getString('isVip')).toBe('1')
     expect(api.methods().filter((m) => m === 'users.coin_service')).toHaveLength(2)
   })
@@ -170,7 +171,7 @@ describe('VIP and coin payments', () => {
     }
     const c = new OpenVipController({ api: s.api, sdk: () => sdk })
     c.onInit()
-    await flush()
+    await settle()
     await c.toPay()
     sdk.answer({ errCode: 0 })
     expect(toastMock.success).toHaveBeenCalledTimes(1)
@@ -184,7 +185,7 @@ describe('VIP and coin payments', () => {
     sdk.installed = false
     const c = new ReadCoinController({ api: server().api, sdk: () => sdk, platform: () => platform })
     c.onInit()
-    await flush()
+    await settle()
     await c.toPay()
     expect(toastMock.error).toHaveBeenCalledWith(text)
     expect(sdk.paid).toEqual([])

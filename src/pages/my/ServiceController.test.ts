@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 const clipboard = vi.hoisted(() => ({ writeClipboard: vi.fn(async (_text: string) => {}) }))
 vi.mock('../../platform/clipboard', () => clipboard)
 
 const { ServiceController } = await import('./ServiceController')
 const { AuthorWelfareController } = await import('./AuthorWelfareController')
-const { TestApi, held } = await import('./testApi')
+const { FakeApi, later } = await import('../../testing/fakeApi')
 
 describe('customer service', () => {
   beforeEach(() => vi.clearAllMocks())
 
   it('copies the QQ text and says "复制成功" only after the write succeeded', async () => {
-    const c = new ServiceController(() => new TestApi(() => ({ code: 1, data: { qq: '123', customer: 'https://x/qr.png' } })))
+    const c = new ServiceController(() => new FakeApi(() => ({ code: 1, data: { qq: '123', customer: 'https://x/qr.png' } })))
     await c.requestData()
     await c.copyQq()
     expect(clipboard.writeClipboard).toHaveBeenCalledWith('123')
@@ -25,8 +25,8 @@ describe('customer service', () => {
   })
 
   it('copies nothing while the QQ text has not arrived', async () => {
-    const pending = held()
-    const c = new ServiceController(() => new TestApi(() => pending.answer))
+    const pending = later<object>()
+    const c = new ServiceController(() => new FakeApi(() => pending.promise))
     const loading = c.requestData()
     await c.copyQq()
     expect(clipboard.writeClipboard).not.toHaveBeenCalled()
@@ -36,14 +36,14 @@ describe('customer service', () => {
   })
 
   it('shows the QQ line even when the QR address is missing, with the decoding failure as a toast', async () => {
-    const c = new ServiceController(() => new TestApi(() => ({ code: 1, data: { qq: '123' } })))
+    const c = new ServiceController(() => new FakeApi(() => ({ code: 1, data: { qq: '123' } })))
     await c.requestData()
     expect([c.qq.value, c.customer.value]).toEqual(['123', ''])
     expect(toastMock.error).toHaveBeenCalledWith(expect.stringContaining('customer'))
   })
 
   it('the welfare page cleans both texts; a bad notice leaves the introduction', async () => {
-    const c = new AuthorWelfareController(new TestApi(() => ({ code: 1, data: { author_reward: '<p>甲&amp;乙</p>', author_notice: 5 } })))
+    const c = new AuthorWelfareController(new FakeApi(() => ({ code: 1, data: { author_reward: '<p>甲&amp;乙</p>', author_notice: 5 } })))
     await c.requestData()
     expect([c.reward.value, c.notice.value]).toEqual(['甲&乙', ''])
     expect(toastMock.error).toHaveBeenCalledWith(expect.stringContaining('author_notice'))

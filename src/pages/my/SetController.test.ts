@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { MySharedPreferences } = await import('../../common/MySharedPreferences')
 const { nav, put, registry } = await import('../../nav')
 const { BottomBarController } = await import('../../bottomBar/BottomBarController')
 const { IndexPageViewController } = await import('../index/IndexPageViewController')
 const { SetController } = await import('./SetController')
-const { memoryPrefs } = await import('./testApi')
+const { memoryPrefs } = await import('../../testing/prefs')
+const { FakeApi } = await import('../../testing/fakeApi')
 const { defineComponent } = await import('vue')
 
 const Page = defineComponent({ render: () => null })
@@ -52,14 +53,14 @@ describe('settings', () => {
     await memoryPrefs({ session_key: 'sk', isVip: '1', isFrist: '0' })
     nav.setRoutes([{ name: '/home', component: Page }, { name: '/set', component: Page }])
     void nav.offAllNamed('/home')
-    const oldHome = registry.put(new IndexPageViewController({ postHttp: vi.fn() }), nav.top)
+    const oldHome = registry.put(new IndexPageViewController(new FakeApi()), nav.top)
     void nav.toNamed('/set')
     const bar = put(new BottomBarController(), { permanent: true })
     bar.changeTabIndex(3)
     const reloads: unknown[] = []
     const drawn = vi.fn(async () => {
       // The new home draws its page, which registers its controller.
-      const fresh = registry.put(new IndexPageViewController({ postHttp: vi.fn() }), nav.top)
+      const fresh = registry.put(new IndexPageViewController(new FakeApi()), nav.top)
       fresh.reload = vi.fn(async () => void reloads.push(fresh))
     })
     oldHome.reload = vi.fn(async () => void reloads.push(oldHome))

@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { UserInfoController } = await import('./UserInfoController')
 const { UserInfoModel } = await import('./UserInfoModel')
 const { UploadCheckError } = await import('../../request/upload')
 const { requestModel } = await import('../../request/requestModel')
 import type { requestModel as ReplyEnvelope } from '../../request/requestModel'
-const { TestApi, flush, held } = await import('./testApi')
+const { FakeApi, settle, later } = await import('../../testing/fakeApi')
 
 const record = (over: object = {}) => UserInfoModel.fromJson({ username: '苇舟书友', avatar: 'https://a/1.png', sex: 1, ...over })
-const saves = (api: InstanceType<typeof TestApi>) => api.calls.filter((c) => c.method === 'users.edit_info').map((c) => c.param)
+const saves = (api: InstanceType<typeof FakeApi>) => api.calls.filter((c) => c.method === 'users.edit_info').map((c) => c.param)
 
 function setup(over: object = {}, answer: () => object | Promise<object> = () => ({ code: 1, msg: '保存成功' })) {
-  const api = new TestApi(() => answer())
+  const api = new FakeApi(() => answer())
   const upload = vi.fn(async (_file: Blob) => requestModel.fromJson({ code: 1, msg: '上传成功', data: { url: 'https://a/new.png' } }))
   const c = new UserInfoController(record(over), { api, upload })
   c.onInit()
@@ -46,14 +46,14 @@ describe('profile', () => {
   })
 
   it('sends saves one at a time, in order, each with the values shown when it goes', async () => {
-    const first = held()
-    const answers = [first.answer, { code: 1 }]
+    const first = later<object>()
+    const answers = [first.promise, { code: 1 }]
     const { c, api } = setup({}, () => answers.shift()!)
     c.textController.value = '甲'
     c.confirmName()
-    await flush()
+    await settle()
     c.confirmSex('女')
-    await flush()
+    await settle()
     expect(saves(api)).toHaveLength(1)
     first.release({ code: 1 })
     await c.editUserInfo()
@@ -107,8 +107,8 @@ describe('profile', () => {
 
   it('of two uploads in flight only the newer one is applied', async () => {
     const { c, api, upload } = setup()
-    const older = held()
-    upload.mockImplementationOnce(() => older.answer.then((r) => requestModel.fromJson(r)))
+    const older = later<object>()
+    upload.mockImplementationOnce(() => older.promise.then((r) => requestModel.fromJson(r)))
     const first = c.uploadImage(new Blob(['a']))
     await c.uploadImage(new Blob(['b']))
     older.release({ code: 1, data: { url: 'https://a/old.png' } })

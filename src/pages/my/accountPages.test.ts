@@ -2,26 +2,17 @@
 // "--", an empty offer list as "暂无数据" with the pay button off; never "null". A failed agreement offers a retry.
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PostOptions } from '../../request/RequestApi'
 
-const replies = vi.hoisted(() => ({ table: {} as Record<string, object> }))
-vi.mock('../../request/RequestApi', async () => {
-  const { requestModel } = await import('../../request/requestModel')
-  return {
-    RequestApi: class {
-      async postHttp(method: string, _opts?: PostOptions) {
-        return requestModel.fromJson(replies.table[method] ?? { code: 1, data: {} })
-      }
-    },
-  }
-})
+vi.mock('../../request/RequestApi', async () => ({ RequestApi: (await import('../../testing/fakeApi')).ServedApi }))
 vi.mock('../../platform/imageCache', async (original) => ({
   ...(await original<typeof import('../../platform/imageCache')>()),
   imageCache: () => ({ resolve: () => new Promise(() => {}), forget: async () => {} }),
 }))
-vi.mock('../../common/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() } }))
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
-const { memoryPrefs } = await import('./testApi')
+const { FakeApi, served } = await import('../../testing/fakeApi')
+const { memoryPrefs } = await import('../../testing/prefs')
+const serve = (table: Record<string, object>) => (served.api = new FakeApi((method) => table[method] ?? { code: 1, data: {} }))
 const MyPageView = (await import('./MyPageView.vue')).default
 const OpenVipPageView = (await import('./OpenVipPageView.vue')).default
 const ReadCoinPageView = (await import('./ReadCoinPageView.vue')).default
@@ -33,11 +24,11 @@ describe('account pages with gaps in their replies', () => {
   })
 
   it('"我的" without a name, an id or a price', async () => {
-    replies.table = {
+    serve({
       'users.index': { code: 1, data: { buy_open: 1 } },
       'users.collectList': { code: 1, data: { list: [{ books_id: 1 }], pages: 1 } },
       'library.bookshelf': { code: 1, data: { list: [], pages: 1 } },
-    }
+    })
     const w = mount(MyPageView)
     await flushPromises()
     expect(w.find('.my-page__nickname').text()).toBe('')
@@ -52,7 +43,7 @@ describe('account pages with gaps in their replies', () => {
     ['the VIP page', () => OpenVipPageView, { 'users.index': { code: 1, data: {} }, 'users.vip_month_service': { code: 1, data: { list: [] } } }, '.vip-page__pay'],
     ['the coin page', () => ReadCoinPageView, { 'users.coin_service': { code: 1, data: { list: [] } } }, '.coin-page__pay'],
   ])('%s with no offers shows "暂无数据" and turns the pay button off', async (_, page, table, pay) => {
-    replies.table = table
+    serve(table)
     const w = mount(page())
     await flushPromises()
     expect(w.text()).toContain('暂无数据')
@@ -62,11 +53,11 @@ describe('account pages with gaps in their replies', () => {
   })
 
   it('an agreement that could not be fetched offers to try again instead of a blank page', async () => {
-    replies.table = { 'users.agre': { code: 0, msg: '网络连接失败，请检查网络' } }
+    serve({ 'users.agre': { code: 0, msg: '网络连接失败，请检查网络' } })
     const w = mount(ProtocolPageView)
     await flushPromises()
     expect(w.find('.protocol-page__retry').text()).toContain('加载失败，点击重试')
-    replies.table = { 'users.agre': { code: 1, data: { content: '<p>隐私协议正文</p>' } } }
+    serve({ 'users.agre': { code: 1, data: { content: '<p>隐私协议正文</p>' } } })
     await w.find('.protocol-page__retry').trigger('click')
     await flushPromises()
     expect(w.find('.protocol-page__retry').exists()).toBe(false)

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeApi, flush, later } from '../../testing/fakeApiQueue'
+import { FakeApi, later, refuseUnqueued, settle } from '../../testing/fakeApi'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../testing/toastMock'
+vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { StoryPageViewController, isCollected } = await import('./StoryPageViewController')
 const { StoryModel } = await import('./StoryModel')
@@ -11,10 +11,10 @@ const cats = { code: 1, data: { category: [{ id: 201, name: '甜宠' }, { id: 20
 const stories = (rows: Array<{ id: number; collect_id?: number }>, pages = 2) => ({ code: 1, data: { list: rows, pages } })
 
 async function started(...pages: object[]) {
-  const api = new FakeApi((m) => ({ code: 0, msg: `no reply for ${m}` })).reply('story.category', cats).reply('story.index', ...pages)
+  const api = new FakeApi(refuseUnqueued).reply('story.category', cats).reply('story.index', ...pages)
   const c = new StoryPageViewController(api)
   await c.requestCategory()
-  await flush()
+  await settle()
   return { api, c }
 }
 const ids = (c: InstanceType<typeof StoryPageViewController>) => c.stories.rows.value.map((r) => r.bid)
@@ -26,15 +26,15 @@ describe('story tab', () => {
     const { api, c } = await started(stories([{ id: 1 }, { id: 2 }]), stories([{ id: 3 }]), stories([], 1))
     expect(ids(c)).toEqual([1, 2])
     c.onLoading()
-    await flush()
+    await settle()
     expect(ids(c)).toEqual([1, 2, 3])
     c.select(c.categories.value[1]!)
-    await flush()
+    await settle()
     expect(ids(c)).toEqual([])
     expect(c.cateId.value).toBe(204)
     expect(c.categories.value.map((x) => x.name)).toEqual(['甜宠', '脑洞'])
     expect(api.params('story.index')).toEqual([{ page: 1, cate_id: 201 }, { page: 2, cate_id: 201 }, { page: 1, cate_id: 204 }])
-    expect(api.calls.every((x) => x.opts.needLogin)).toBe(true)
+    expect(api.calls.every((x) => x.needLogin)).toBe(true)
   })
 
   it('a failed category load is retried by the next pull-down instead of asking for category 0', async () => {
@@ -44,7 +44,7 @@ describe('story tab', () => {
     expect(toastMock.error).toHaveBeenCalledWith('缺少session_key') // shown unchanged on this tab
     c.onRefresh()
     c.onLoading()
-    await flush()
+    await settle()
     expect(api.methods()).toEqual(['story.category', 'story.category', 'story.index'])
     expect(api.params('story.index')).toEqual([{ page: 1, cate_id: 201 }])
     expect(ids(c)).toEqual([5])
@@ -61,17 +61,17 @@ describe('story tab', () => {
   it('collect and uncollect update that row in place, once per tap, with the ids typed as sent', async () => {
     const { api, c } = await started(stories([{ id: 1, collect_id: 0 }, { id: 2, collect_id: 12 }]), stories([{ id: 3 }]))
     c.onLoading()
-    await flush()
+    await settle()
     const add = later<object>()
     api.reply('users.addCollect', add.promise).reply('users.removeCollect', { code: 1, msg: '取消收藏成功' })
     const [first, second] = c.stories.rows.value
     const tap = c.toggleCollect(first!)
     void c.toggleCollect(first!) // a second tap while the first is on its way
     expect(c.pending.has(1)).toBe(true)
-    add.resolve({ code: 1, msg: '收藏成功' })
+    add.release({ code: 1, msg: '收藏成功' })
     await tap
     await c.toggleCollect(second!)
-    expect(api.calls.filter((x) => x.method.includes('Collect')).map((x) => [x.method, x.opts.param])).toEqual([
+    expect(api.calls.filter((x) => x.method.includes('Collect')).map((x) => [x.method, x.param])).toEqual([
       ['users.addCollect', { books_id: '1' }],
       ['users.removeCollect', { ids: [2] }],
     ])

@@ -3,10 +3,11 @@ import type { ImageSize } from '../../../common/imageSize'
 import { nav, type Entry } from '../../../nav'
 import { AppPages } from '../../../routes/AppPages'
 import { FakeApi, settle } from '../../../testing/fakeApi'
-import { storeTexts } from '../../../testing/prefs'
+import { memoryPrefs } from '../../../testing/prefs'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../../testing/toastMock'
+import { stackNames } from '../../../testing/navHost'
+vi.mock('../../../common/toast', () => import('../../../testing/toastMock'))
 
 const { BookMessageController, parseBookColor, placeholderBook, tipAmount, DEFAULT_BOOK_COLOR } = await import('./BookMessageController')
 type Controller = InstanceType<typeof BookMessageController>
@@ -28,12 +29,11 @@ const chapter = (over: Record<string, unknown> = {}) => ({
   data: { books_title: '长安旧梦', menu_title: '第一章', content: '<p>正文</p>', price: 10, is_buy: true, coin: 200, books_id: '1001', books_menu_id: '1001001', ...over },
 })
 
-const storeIsVip = (isVip: string) => storeTexts({ isVip })
+const storeIsVip = (isVip: string) => memoryPrefs({ isVip })
 
 let api: FakeApi
 let page: Entry
 let covers: Array<{ url: string; resolve: (s: ImageSize | null) => void; cancelled: boolean }>
-const names = () => nav.stack.map((e) => e.name ?? e.kind)
 
 /** The book page on top of the home page, its controller started with `args`. */
 function open(args: unknown = { bookid: 1001 }): Controller {
@@ -55,7 +55,7 @@ function open(args: unknown = { bookid: 1001 }): Controller {
 /** Opened and loaded: the detail, its comment page and its author answered. */
 async function loaded(over: Record<string, unknown> = {}, args?: unknown): Promise<Controller> {
   const c = open(args)
-  api.on('main.books_detail', detail(over)).on('main.books_comment', comments()).on('main.authorCenter', author)
+  api.reply('main.books_detail', detail(over)).reply('main.books_comment', comments()).reply('main.authorCenter', author)
   c.start(page.args)
   await settle()
   return c
@@ -117,7 +117,7 @@ describe('start and the detail reply', () => {
     const sparse = info({ collect_status: undefined, detail_pic: undefined, author_id: undefined })
     delete (sparse as Record<string, unknown>).rewardRanking
     delete (sparse as Record<string, unknown>).tags
-    api.on('main.books_detail', { code: 1, data: { info: sparse } }).on('main.books_comment', comments())
+    api.reply('main.books_detail', { code: 1, data: { info: sparse } }).reply('main.books_comment', comments())
     c.start(page.args)
     await settle()
     expect(c.loaded.value).toBe(true)
@@ -148,7 +148,7 @@ describe('start and the detail reply', () => {
 
   it('a later reload with a bad colour keeps the colour of the one before', async () => {
     const c = await loaded()
-    api.on('main.books_detail', detail({ color: 'zz' })).on('main.books_comment', comments()).on('main.authorCenter', author)
+    api.reply('main.books_detail', detail({ color: 'zz' })).reply('main.books_comment', comments()).reply('main.authorCenter', author)
     await c.requestDetailData()
     await settle()
     expect(c.bookColor.value).toBe(0xff8e6c8a)
@@ -161,21 +161,21 @@ describe('start and the detail reply', () => {
   ])('%s shows the error and leaves the page open, not loaded, to try again', async (_l, reply, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const c = open()
-    api.on('main.books_detail', reply)
+    api.reply('main.books_detail', reply)
     c.start(page.args)
     await settle()
     expect(toastMock.error).toHaveBeenCalledWith(expect.stringMatching(text))
     expect([c.loaded.value, c.loadFailed.value]).toEqual([false, true])
-    expect(names()).toEqual(['/home', '/bookmessageDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail'])
   })
 
   it('a refused detail closes the page', async () => {
     const c = open()
-    api.on('main.books_detail', refusal('书籍不存在'))
+    api.reply('main.books_detail', refusal('书籍不存在'))
     c.start(page.args)
     await settle()
     expect(toastMock.error).toHaveBeenCalledWith('书籍不存在')
-    expect(names()).toEqual(['/home'])
+    expect(stackNames()).toEqual(['/home'])
   })
 
   it('a refused detail leaves the page alone while another screen is on top of it', async () => {
@@ -184,16 +184,16 @@ describe('start and the detail reply', () => {
     c.start(page.args)
     void nav.toNamed('/bookmessageMenu', { bookid: 1001 })
     await late.release(refusal('书籍不存在'))
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu'])
   })
 
   it('a missing login only says so: the request client has already gone to the login', async () => {
     const c = open()
-    api.on('main.books_detail', refusal('缺少session_key'))
+    api.reply('main.books_detail', refusal('缺少session_key'))
     c.start(page.args)
     await settle()
     expect(toastMock.error).toHaveBeenCalledWith('请登录')
-    expect(names()).toEqual(['/home', '/bookmessageDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail'])
   })
 
   it.each([
@@ -208,10 +208,10 @@ describe('start and the detail reply', () => {
     nav.close(page) // not on top: nothing happens
     nav.back()
     nav.back()
-    expect(names()).toEqual(['/home'])
+    expect(stackNames()).toEqual(['/home'])
     void nav.toNamed('/sign')
     await late.release(reply)
-    expect(names()).toEqual(['/home', '/sign'])
+    expect(stackNames()).toEqual(['/home', '/sign'])
     expect([toastMock.error.mock.calls, toastMock.success.mock.calls]).toEqual([[], []])
     expect(c.loaded.value).toBe(false)
     expect(api.methods()).toEqual(['main.books_detail'])
@@ -232,7 +232,7 @@ describe('overlapping reloads', () => {
     const c = open()
     const first = api.hold('main.books_detail')
     const second = api.hold('main.books_detail')
-    api.on('main.books_comment', comments(), comments()).on('main.authorCenter', author, author)
+    api.reply('main.books_comment', comments(), comments()).reply('main.authorCenter', author, author)
     c.start(page.args)
     void c.requestDetailData()
     await second.release(detail({ title: '新', collect_status: 1 }))
@@ -264,7 +264,7 @@ describe('actions', () => {
   ])('%s: sent once for a double tap, with the types the server expects, then the details reload', async (_l, act, method, param, status) => {
     const c = await loaded({ collect_status: status })
     const reply = api.hold(method)
-    api.on('main.books_detail', detail()).on('main.books_comment', comments()).on('main.authorCenter', author)
+    api.reply('main.books_detail', detail()).reply('main.books_comment', comments()).reply('main.authorCenter', author)
     void act(c)
     void act(c)
     await reply.release(done('成功'))
@@ -275,8 +275,8 @@ describe('actions', () => {
 
   it('the collect toggle flips at once on success and again from the reload', async () => {
     const c = await loaded({ collect_status: 0 })
-    api.on('users.addCollect', done('收藏成功')).on('main.books_detail', detail({ collect_status: 1 }))
-    api.on('main.books_comment', comments()).on('main.authorCenter', author)
+    api.reply('users.addCollect', done('收藏成功')).reply('main.books_detail', detail({ collect_status: 1 }))
+    api.reply('main.books_comment', comments()).reply('main.authorCenter', author)
     await c.addCollect()
     expect(c.collected.value).toBe(true)
     await settle()
@@ -285,8 +285,8 @@ describe('actions', () => {
 
   it('a refused action changes nothing, reloads nothing and unlocks', async () => {
     const c = await loaded()
-    api.on('users.addCollect', refusal('操作失败'), done('收藏成功'))
-    api.on('main.books_detail', detail()).on('main.books_comment', comments()).on('main.authorCenter', author)
+    api.reply('users.addCollect', refusal('操作失败'), done('收藏成功'))
+    api.reply('main.books_detail', detail()).reply('main.books_comment', comments()).reply('main.authorCenter', author)
     await c.addCollect()
     expect([c.collected.value, api.sent('main.books_detail').length]).toEqual([false, 1])
     await c.addCollect()
@@ -295,7 +295,7 @@ describe('actions', () => {
 
   it('a like sends the comment id and status as numbers and reloads only the comments', async () => {
     const c = await loaded()
-    api.on('main.support_comment', done('点赞成功'), done('已取消点赞')).on('main.books_comment', comments(), comments())
+    api.reply('main.support_comment', done('点赞成功'), done('已取消点赞')).reply('main.books_comment', comments(), comments())
     await Promise.all([c.dianzan(5, 1), c.dianzan(5, 1)])
     await c.dianzan(5, -1)
     await settle()
@@ -306,7 +306,7 @@ describe('actions', () => {
 
   it('subscribing charges once on this page, and never for a subscribed book', async () => {
     const c = await loaded()
-    api.on('main.books_subscribe', done('订阅成功'))
+    api.reply('main.books_subscribe', done('订阅成功'))
     await Promise.all([c.toDingyue(), c.toDingyue()])
     await c.toDingyue()
     expect(api.sent('main.books_subscribe')).toEqual([{ method: 'main.books_subscribe', needLogin: true, param: { books_id: 1001 } }])
@@ -318,7 +318,7 @@ describe('actions', () => {
 
   it('a refused subscription can be tried again', async () => {
     const c = await loaded()
-    api.on('main.books_subscribe', refusal('阅读币不足'), done('订阅成功'))
+    api.reply('main.books_subscribe', refusal('阅读币不足'), done('订阅成功'))
     await c.toDingyue()
     expect(c.canSubscribe).toBe(true)
     await c.toDingyue()
@@ -332,7 +332,7 @@ describe('actions', () => {
     const c = await loaded()
     void c.topingjia()
     expect(nav.top!.args).toEqual({ bookid: 1001, is_reward: 1 })
-    api.on('main.books_detail', detail()).on('main.books_comment', comments()).on('main.authorCenter', author)
+    api.reply('main.books_detail', detail()).reply('main.books_comment', comments()).reply('main.authorCenter', author)
     nav.back()
     await settle()
     expect(api.sent('main.books_detail')).toHaveLength(2)
@@ -386,8 +386,8 @@ describe('the tip amount', () => {
 
   it('an emptied field is sent as "1"', async () => {
     const c = await loaded()
-    api.on('main.books_reward', done('打赏成功')).on('main.books_detail', detail()).on('main.books_comment', comments())
-    api.on('main.authorCenter', author)
+    api.reply('main.books_reward', done('打赏成功')).reply('main.books_detail', detail()).reply('main.books_comment', comments())
+    api.reply('main.authorCenter', author)
     c.setTipText('')
     await c.lijidashang()
     expect(api.sent('main.books_reward')[0]!.param).toEqual({ books_id: 1001, coin: '1' })
@@ -397,10 +397,10 @@ describe('the tip amount', () => {
 describe('开始阅读', () => {
   it('a bought chapter opens the reader on the next turn, with the chapter cleaned', async () => {
     const c = await loaded()
-    api.on('main.book_read', chapter())
+    api.reply('main.book_read', chapter())
     await Promise.all([c.requestReadDetail(), c.requestReadDetail()])
     expect(api.sent('main.book_read')).toEqual([{ method: 'main.book_read', needLogin: true, param: { books_id: '1001', books_menu_id: 1001001 } }])
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
     const args = nav.top!.args as { bookModel: { content: string }; bookDetailModel: unknown; back: string }
     expect(args.bookModel.content.trim()).toBe('正文')
     expect(args.bookDetailModel).toBe(c.bookDetailModel.value)
@@ -409,7 +409,7 @@ describe('开始阅读', () => {
 
   it('the route chapter goes before the book own one, also chapter 0', async () => {
     const c = await loaded({}, { bookid: '1001', books_menu_id: 0 })
-    api.on('main.book_read', chapter())
+    api.reply('main.book_read', chapter())
     await c.requestReadDetail()
     expect(api.sent('main.book_read')[0]!.param).toEqual({ books_id: '1001', books_menu_id: 0 })
   })
@@ -417,31 +417,31 @@ describe('开始阅读', () => {
   it('an unbought chapter for a VIP opens the reader', async () => {
     await storeIsVip('1')
     const c = await loaded()
-    api.on('main.book_read', chapter({ is_buy: false, content: '' }))
+    api.reply('main.book_read', chapter({ is_buy: false, content: '' }))
     await c.requestReadDetail()
     expect(nav.top!.name).toBe('/bookDetail')
   })
 
   it('an unbought chapter for a reader who is not a VIP shows the purchase prompt; paying opens the chapter', async () => {
     const c = await loaded()
-    api.on('main.book_read', chapter({ is_buy: false, content: '', price: 10, coin: 200 }), chapter())
-    api.on('main.books_menu_buy', done('购买成功'))
+    api.reply('main.book_read', chapter({ is_buy: false, content: '', price: 10, coin: 200 }), chapter())
+    api.reply('main.books_menu_buy', done('购买成功'))
     await c.requestReadDetail()
-    expect(names()).toEqual(['/home', '/bookmessageDetail', 'dialog'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', 'dialog'])
     const prompt = nav.top!.props as { price: number; coin: number; pay: () => Promise<void> }
     expect([prompt.price, prompt.coin, nav.top!.barrierDismissible]).toEqual([10, 200, false])
     await prompt.pay()
     expect(api.sent('main.books_menu_buy')[0]!.param).toEqual({ books_id: '1001', books_menu_id: 1001001 })
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
   })
 
   it('a refused chapter closes the page; a missing login only says so', async () => {
     const c = await loaded()
-    api.on('main.book_read', refusal('缺少session_key'), refusal('章节不存在'))
+    api.reply('main.book_read', refusal('缺少session_key'), refusal('章节不存在'))
     await c.requestReadDetail()
-    expect([toastMock.error.mock.calls.at(-1), names()]).toEqual([['请登录'], ['/home', '/bookmessageDetail']])
+    expect([toastMock.error.mock.calls.at(-1), stackNames()]).toEqual([['请登录'], ['/home', '/bookmessageDetail']])
     await c.requestReadDetail()
-    expect([toastMock.error.mock.calls.at(-1), names()]).toEqual([['章节不存在'], ['/home']])
+    expect([toastMock.error.mock.calls.at(-1), stackNames()]).toEqual([['章节不存在'], ['/home']])
   })
 
   it('a chapter arriving after the page closed opens nothing, but the spinner goes', async () => {
@@ -451,7 +451,7 @@ describe('开始阅读', () => {
     await settle()
     nav.back()
     await late.release(chapter())
-    expect(names()).toEqual(['/home'])
+    expect(stackNames()).toEqual(['/home'])
     expect(toastMock.dismiss).toHaveBeenCalled()
   })
 })

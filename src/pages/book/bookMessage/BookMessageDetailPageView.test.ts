@@ -1,23 +1,15 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { nav } from '../../../nav'
-import NavHost from '../../../nav/NavHost.vue'
 import { AppPages } from '../../../routes/AppPages'
-import { FakeApi, settle } from '../../../testing/fakeApi'
-import { storeTexts } from '../../../testing/prefs'
+import { FakeApi, served, settle } from '../../../testing/fakeApi'
+import { memoryPrefs } from '../../../testing/prefs'
+import { mountNavHost, unmountNavHost } from '../../../testing/navHost'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../../common/toast', () => ({ toast: toastMock }))
+vi.mock('../../../common/toast', () => import('../../../testing/toastMock'))
 // Every book page shares one request client: here, the test's.
-const shared = vi.hoisted(() => ({ api: null as unknown }))
-vi.mock('../../../request/RequestApi', () => ({
-  RequestApi: class {
-    postHttp(...args: unknown[]) {
-      return (shared.api as FakeApi).postHttp(...(args as Parameters<FakeApi['postHttp']>))
-    }
-  },
-}))
+vi.mock('../../../request/RequestApi', async () => ({ RequestApi: (await import('../../../testing/fakeApi')).ServedApi }))
 vi.mock('../../../common/imageSize', () => ({ decodedSize: () => ({ size: new Promise(() => {}), cancel: () => {} }) }))
 
 const HTML = '<img src=x onerror="alert(1)"><b>粗</b>'
@@ -36,9 +28,9 @@ let host: VueWrapper
 let api: FakeApi
 
 async function openPage(over: Record<string, unknown> = {}) {
-  api = new FakeApi().on('main.books_detail', { code: 1, data: { info: info(over) } }).on('main.books_comment', comments)
-  api.on('main.authorCenter', { code: 1, data: { list: [] } })
-  shared.api = api
+  api = new FakeApi().reply('main.books_detail', { code: 1, data: { info: info(over) } }).reply('main.books_comment', comments)
+  api.reply('main.authorCenter', { code: 1, data: { list: [] } })
+  served.api = api
   void nav.toNamed('/bookmessageDetail', { bookid: 1001 })
   await settle()
   await new Promise((r) => requestAnimationFrame(() => r(null)))
@@ -49,15 +41,12 @@ async function openPage(over: Record<string, unknown> = {}) {
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  await storeTexts({ isVip: '' })
+  await memoryPrefs({ isVip: '' })
   nav.setRoutes(AppPages.routes)
   void nav.offAllNamed('/set')
-  host = mount(NavHost, { attachTo: document.body })
+  host = mountNavHost()
 })
-afterEach(() => {
-  host.unmount()
-  document.body.replaceChildren()
-})
+afterEach(() => unmountNavHost(host))
 
 describe('the book page', () => {
   it('shows names, synopsis, tags and comments as text, never as HTML', async () => {

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav, registry, type Entry } from '../../../nav'
 import { AppPages } from '../../../routes/AppPages'
 import { FakeApi, settle } from '../../../testing/fakeApi'
-import { storeTexts } from '../../../testing/prefs'
+import { memoryPrefs } from '../../../testing/prefs'
 import { BookDetailModel } from './BookDetailModel'
 import { MenuModel } from './MenuModel'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../../testing/toastMock'
+import { stackNames } from '../../../testing/navHost'
+vi.mock('../../../common/toast', () => import('../../../testing/toastMock'))
 
 const { BookMessageMenuController } = await import('./BookMessageMenuController')
 type Controller = InstanceType<typeof BookMessageMenuController>
@@ -24,12 +25,11 @@ const book = BookDetailModel.fromJson({ info: { id: BOOK, title: '长安旧梦' 
 
 let api: FakeApi
 let page: Entry
-const names = () => nav.stack.map((e) => e.name ?? e.kind)
 const shown = (c: Controller) => c.shownRows().map((r) => `${r.mid! - BOOK * 1000}${r.isBuy ? '已购' : ''}`)
 
 /** The catalogue over the book page, its first page answered with `first`. */
 async function open(first: Record<string, unknown> = firstPage()): Promise<Controller> {
-  api = new FakeApi().on('main.books_menu', first)
+  api = new FakeApi().reply('main.books_menu', first)
   void nav.offAllNamed('/home')
   void nav.toNamed('/bookmessageDetail', { bookid: BOOK })
   void nav.toNamed('/bookmessageMenu', { bookid: BOOK, bookDetailModel: book })
@@ -42,7 +42,7 @@ async function open(first: Record<string, unknown> = firstPage()): Promise<Contr
 beforeEach(async () => {
   vi.clearAllMocks()
   nav.setRoutes(AppPages.routes)
-  await storeTexts({ isVip: '' })
+  await memoryPrefs({ isVip: '' })
 })
 
 describe('the list', () => {
@@ -59,7 +59,7 @@ describe('the list', () => {
     const c = await open()
     const late = api.hold('main.books_menu')
     c.onLoading()
-    api.on('main.books_menu', firstPage())
+    api.reply('main.books_menu', firstPage())
     c.onRefresh()
     await settle()
     await late.release(menuPage([row(5), row(6)]))
@@ -74,22 +74,22 @@ describe('opening a chapter', () => {
     ['a bought row', 1, ''],
     ['an unbought row for a VIP', 2, '1'],
   ])('%s opens at once', async (_l, index, isVip) => {
-    await storeTexts({ isVip })
+    await memoryPrefs({ isVip })
     const c = await open()
-    api.on('main.book_read', chapter())
+    api.reply('main.book_read', chapter())
     const target = c.list.rows.value[index]!
     await Promise.all([c.toRead(target), c.toRead(target)])
     expect(api.sent('main.book_read')).toEqual([{ method: 'main.book_read', needLogin: true, param: { books_id: BOOK, books_menu_id: target.mid } }])
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu', '/bookDetail'])
     expect((nav.top!.args as { bookDetailModel: unknown; back: string })).toMatchObject({ bookDetailModel: book, back: '0' })
   })
 
   it('a refused chapter closes the catalogue with the message', async () => {
     const c = await open()
-    api.on('main.book_read', { code: 0, msg: '章节不存在' })
+    api.reply('main.book_read', { code: 0, msg: '章节不存在' })
     await c.toRead(c.list.rows.value[0]!)
     expect(toastMock.error).toHaveBeenCalledWith('章节不存在')
-    expect(names()).toEqual(['/home', '/bookmessageDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail'])
   })
 })
 
@@ -98,18 +98,18 @@ describe('buying a chapter', () => {
     const c = await open()
     const target = c.list.rows.value[2]!
     await c.toRead(target)
-    expect(names().at(-1)).toBe('dialog')
+    expect(stackNames().at(-1)).toBe('dialog')
     const props = nav.top!.props as { price: number; coin: number; pay: () => Promise<void> }
     expect([props.price, props.coin, nav.top!.barrierDismissible]).toEqual([10, 200, true])
     const buy = api.hold('main.books_menu_buy')
-    api.on('main.book_read', chapter())
+    api.reply('main.book_read', chapter())
     void props.pay()
     void props.pay()
     await buy.release({ code: 1, msg: '购买成功，消费10阅读币' })
     expect(api.sent('main.books_menu_buy')).toEqual([{ method: 'main.books_menu_buy', needLogin: true, param: { bookid: BOOK, books_menu_id: target.mid } }])
     expect(toastMock.success).toHaveBeenCalledWith('购买成功，消费10阅读币')
     expect(shown(c)).toEqual(['1', '2已购', '3已购', '4'])
-    expect(names()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu', '/bookDetail'])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu', '/bookDetail'])
     expect(c.menuModel.value.coin).toBe(190)
     expect(api.sent('main.books_menu')).toHaveLength(1)
   })
@@ -117,10 +117,10 @@ describe('buying a chapter', () => {
   it('a refused purchase leaves the dialog open and the row as it was', async () => {
     const c = await open()
     await c.toRead(c.list.rows.value[2]!)
-    api.on('main.books_menu_buy', { code: 0, msg: '阅读币不足' })
+    api.reply('main.books_menu_buy', { code: 0, msg: '阅读币不足' })
     await (nav.top!.props as { pay: () => Promise<void> }).pay()
     expect(toastMock.error).toHaveBeenCalledWith('阅读币不足')
-    expect(names().at(-1)).toBe('dialog')
+    expect(stackNames().at(-1)).toBe('dialog')
     expect(shown(c)).toEqual(['1', '2已购', '3', '4'])
   })
 
@@ -130,7 +130,7 @@ describe('buying a chapter', () => {
     await c.toRead(rowOnly)
     const props = nav.top!.props as { coin: number | null }
     expect(props.coin).toBeNull()
-    api.on('main.books_menu', firstPage())
+    api.reply('main.books_menu', firstPage())
     c.onRefresh()
     await settle()
     expect(props.coin).toBe(200)

@@ -1,15 +1,16 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { BookController, EBookController } from '../../../ebook/controllers'
 import { nav } from '../../../nav'
-import NavHost from '../../../nav/NavHost.vue'
 import { copyRecord } from '../../../request/jsonRecord'
+import { FakeApi } from '../../../testing/fakeApi'
 import { BookDetailController } from '../BookDetailController'
 import { BookDetailModel } from '../bookMessage/BookDetailModel'
 import { BookModel } from '../BookModel'
 import ReadMenu from './ReadMenu.vue'
 import { ReaderSettings } from './readerSettings'
+import { mountNavHost, unmountNavHost } from '../../../testing/navHost'
 
 const drawer = vi.hoisted(() => ({ open: vi.fn() }))
 vi.mock('./readerDialogs', () => ({ openChapterDrawer: drawer.open }))
@@ -18,7 +19,7 @@ const Root = defineComponent({ render: () => h('div', 'page') })
 let host: VueWrapper
 
 function setup(pageCount = 12, isBookshelf: number | null = 0) {
-  const controller = new BookDetailController({ postHttp: vi.fn() })
+  const controller = new BookDetailController(new FakeApi())
   const chapter = copyRecord(BookModel.placeholder(), { menuTitle: '第九章 归途', isBookshelf })
   controller.applyRouteArgs({ bookModel: chapter, bookDetailModel: BookDetailModel.fromJson({}) })
   const eBook = new EBookController()
@@ -33,12 +34,9 @@ const menu = () => host.findAll('.nav-entry:not(.nav-leave) .read-menu').at(-1)!
 beforeEach(() => {
   nav.setRoutes([{ name: '/root', component: Root }])
   void nav.offAllNamed('/root')
-  host = mount(NavHost, { attachTo: document.body })
+  host = mountNavHost()
 })
-afterEach(() => {
-  host.unmount()
-  document.body.replaceChildren()
-})
+afterEach(() => unmountNavHost(host))
 
 describe('ReadMenu', () => {
   it.each([

@@ -3,8 +3,8 @@ import { ref } from 'vue'
 import { EBookController } from '../../../ebook/controllers'
 import type { ColorSwatch } from '../BookDetailController'
 
-const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
-vi.mock('../../../common/toast', () => ({ toast: toastMock }))
+import { toastMock } from '../../../testing/toastMock'
+vi.mock('../../../common/toast', () => import('../../../testing/toastMock'))
 
 const { ReaderSettings, backRouteFor, itemKey, NIGHT_COLOR } = await import('./readerSettings')
 type Store = import('./readerSettings').ReaderStore

@@ -1,12 +1,12 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { requestModel } from '../../../request/requestModel'
+import { FakeApi, refuseUnqueued } from '../../../testing/fakeApi'
 import { IndexModel } from '../IndexModel'
 import { IndexPageViewController } from '../IndexPageViewController'
 import RankWidget from './RankWidget.vue'
 
-const api = { postHttp: () => Promise.resolve(requestModel.fromJson({ code: 0, msg: 'x' })) }
+const api = new FakeApi(refuseUnqueued)
 const cats = (...names: string[]) => names.map((name, i) => IndexModel.CategoryTop.fromJson({ id: i + 1, name }))
 
 describe('RankWidget', () => {
