@@ -4,6 +4,7 @@ import { Registry, type Ctor } from './registry'
 
 export * from './navigator'
 export { Registry, type Lifecycle, type Ctor } from './registry'
+export { lazyPage } from './lazyPage'
 
 /** The app's one navigator and controller registry. */
 export const nav = new Navigator()
@@ -15,6 +16,11 @@ export const entryKey: InjectionKey<Entry> = Symbol('nav-entry')
 /** The entry that the calling component is drawn in (null outside the navigator, e.g. in tests). */
 export function useEntry(): Entry | null {
   return getCurrentInstance() ? inject(entryKey, null) : null
+}
+
+/** Whether the entry's page can be left by a back arrow: the bottom page is the app's root. */
+export function canLeave(entry: Entry | null): boolean {
+  return entry !== null && nav.stack.indexOf(entry) > 0
 }
 
 /** Arguments of the calling page's own entry (not of whatever is on top later). */

@@ -9,6 +9,7 @@ import NavHost from '../../nav/NavHost.vue'
 import { MemoryBackend } from '../../platform/keyValueStore'
 import type { SecureStorage } from '../../platform/secureStorage'
 import { AppPages } from '../../routes/AppPages'
+import { loadPages } from '../../testing/loadPages'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { BookModel } from './BookModel'
 
@@ -42,8 +43,9 @@ const pageStyle = () => (reading().find('.book-fx > .book-fx__page:last-of-type 
 // The book page under the reader stays quiet: it would ask the network for its details.
 const QuietBookPage = defineComponent({ render: () => h('div', 'book page') })
 
-beforeAll(() => {
+beforeAll(async () => {
   TextUtil.measurer = new FixedTextMeasurer()
+  await loadPages(AppPages.routes)
   nav.setRoutes(AppPages.routes.map((r) => (r.name === '/bookmessageDetail' ? { ...r, component: QuietBookPage } : r)))
 })
 beforeEach(() => {

@@ -1,10 +1,11 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { nav } from '../../../nav'
 import NavHost from '../../../nav/NavHost.vue'
 import { AppPages } from '../../../routes/AppPages'
 import { FakeApi, settle } from '../../../testing/fakeApi'
+import { loadPages } from '../../../testing/loadPages'
 import { storeTexts } from '../../../testing/prefs'
 
 const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
@@ -47,6 +48,7 @@ async function openPage(over: Record<string, unknown> = {}) {
   return host.findAll('.nav-entry[data-route="/bookmessageDetail"]').at(-1)!
 }
 
+beforeAll(() => loadPages(AppPages.routes))
 beforeEach(async () => {
   vi.clearAllMocks()
   await storeTexts({ isVip: '' })
