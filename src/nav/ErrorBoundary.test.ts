@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createApp, defineComponent, h, nextTick, ref, watch } from 'vue'
 import ErrorBoundary from './ErrorBoundary.vue'
-import { lazyPage } from './lazyPage'
+import { lazyPage, preloadPage } from './lazyPage'
 import { ACTION_FAILED_TEXT, installErrorHandler } from './viewErrors'
 
 const toastError = vi.hoisted(() => vi.fn())
@@ -115,6 +115,23 @@ describe('lazyPage', () => {
     expect(second.find('.fine').text()).toBe('到了')
     expect(loader).toHaveBeenCalledTimes(2)
     second.unmount()
+  })
+
+  it('draws a preloaded page at once; a preload that failed leaves the opening to fetch again', async () => {
+    const page = lazyPage(vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Fine))
+    const open = () => mount(defineComponent({ render: () => h(ErrorBoundary, null, () => h(page, { text: '到了' })) }))
+    await preloadPage(page)
+    const late = open()
+    await flushPromises()
+    expect(late.find('.error-view').exists()).toBe(false)
+    expect(late.find('.fine').text()).toBe('到了')
+    late.unmount()
+
+    const ready = lazyPage(() => Promise.resolve(Fine))
+    await preloadPage(ready)
+    const w = mount(defineComponent({ render: () => h(ready, { text: '即到' }) }))
+    expect(w.find('.fine').text()).toBe('即到')
+    w.unmount()
   })
 })
 

@@ -15,9 +15,17 @@ export function lazyPage(loader: AsyncComponentLoader): Component {
 }
 
 /**
- * Fetches a page's code ahead of its opening (a screen that knows which page comes next). A failure
- * is left to the opening, which fetches again and shows it.
+ * Fetches a page's code ahead of its opening (a screen that knows which page comes next), so the page
+ * is drawn at once when it opens. A failure is left to the opening, which fetches again and shows it.
  */
 export async function preloadPage(page: Component): Promise<void> {
-  await loaders.get(page)?.()?.catch(() => undefined)
+  const loader = loaders.get(page)
+  if (!loader) return
+  try {
+    await loader()
+  } catch {
+    return
+  }
+  // The wrapper's own fetch, now from the module cache, makes it draw the page without a wait.
+  await (page as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()
 }
