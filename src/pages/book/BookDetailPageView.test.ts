@@ -9,7 +9,7 @@ import NavHost from '../../nav/NavHost.vue'
 import { MemoryBackend } from '../../platform/keyValueStore'
 import type { SecureStorage } from '../../platform/secureStorage'
 import { AppPages } from '../../routes/AppPages'
-import { loadPages } from '../../testing/loadPages'
+import { LOAD_PAGES_MS, loadPages } from '../../testing/loadPages'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { BookModel } from './BookModel'
 
@@ -45,9 +45,9 @@ const QuietBookPage = defineComponent({ render: () => h('div', 'book page') })
 
 beforeAll(async () => {
   TextUtil.measurer = new FixedTextMeasurer()
-  await loadPages(AppPages.routes)
+  await loadPages(AppPages.routes, ['/bookDetail', '/set', '/myRead', '/myCollect'])
   nav.setRoutes(AppPages.routes.map((r) => (r.name === '/bookmessageDetail' ? { ...r, component: QuietBookPage } : r)))
-})
+}, LOAD_PAGES_MS)
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   void nav.offAllNamed('/set') // a quiet root: the tabs would go to the network

@@ -5,7 +5,7 @@ import { nav } from '../../../nav'
 import NavHost from '../../../nav/NavHost.vue'
 import { AppPages } from '../../../routes/AppPages'
 import { FakeApi, settle } from '../../../testing/fakeApi'
-import { loadPages } from '../../../testing/loadPages'
+import { LOAD_PAGES_MS, loadPages } from '../../../testing/loadPages'
 import { storeTexts } from '../../../testing/prefs'
 
 const toastMock = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }))
@@ -48,7 +48,7 @@ async function openPage(over: Record<string, unknown> = {}) {
   return host.findAll('.nav-entry[data-route="/bookmessageDetail"]').at(-1)!
 }
 
-beforeAll(() => loadPages(AppPages.routes))
+beforeAll(() => loadPages(AppPages.routes, ['/bookmessageDetail', '/set']), LOAD_PAGES_MS)
 beforeEach(async () => {
   vi.clearAllMocks()
   await storeTexts({ isVip: '' })
