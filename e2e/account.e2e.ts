@@ -258,6 +258,8 @@ test('settings: the cache size shown and cleared, the deletion notice leads to c
   await page.locator('.select-row', { hasText: '注销账号' }).click()
   await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '联系客服' }).click()
   await onRoute(page, '/service')
+  // The service page asks for its contacts once its code is in.
+  await waitUntil(() => calls.length > 0, 'the service page has asked for its contacts')
   assert.deepEqual(calls.map((c) => c.method), ['users.kefu'], 'the notice sends nothing')
 })
 

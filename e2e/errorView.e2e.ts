@@ -68,3 +68,43 @@ test('a pushed page that failed to build is left by its back arrow and by the br
   await waitUntil(() => onlyHome(page), 'the browser back has closed the failed page')
   await route(page, '/home').locator('.van-tabbar').getByText('首页').waitFor()
 })
+
+test('a page or tab page whose code fails to arrive shows the error view, and the next opening fetches it again', async ({ open, page, shot, allowErrors }) => {
+  allowErrors(/Failed to load resource|Failed to fetch dynamically imported module|error loading dynamically imported module|view error/)
+  await open()
+  await agreeToPrivacy(page)
+  const chunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`)
+  const offline = (name: string) => page.route(chunk(name), (r) => r.abort('internetdisconnected'))
+  const protocol = route(page, '/protocol')
+
+  // A pushed page: the error view keeps its back arrow.
+  await offline('ProtocolPageView')
+  await navTo(page, '/protocol', 1)
+  await protocol.getByText('程序发生异常...').waitFor()
+  await page.waitForTimeout(400)
+  await shot('page-chunk-failed')
+  await protocol.getByRole('button', { name: '返回' }).click()
+  await waitUntil(() => onlyHome(page), 'the back arrow has closed the failed page')
+  await protocol.waitFor({ state: 'detached' })
+
+  await page.unroute(chunk('ProtocolPageView'))
+  await navTo(page, '/protocol', 1)
+  await protocol.locator('.cm-app-bar', { hasText: '用户协议' }).waitFor()
+  assert.equal(await protocol.locator('.error-view').count(), 0)
+  await page.goBack()
+  await waitUntil(() => onlyHome(page), 'the protocol page is closed')
+
+  // A tab page: the error view fills its own area under a working tab bar, with no back arrow.
+  const home = route(page, '/home')
+  await offline('StoryPageView')
+  await home.locator('.van-tabbar-item', { hasText: '故事' }).click()
+  const shownPage = home.locator('.tab-navigator__page:visible')
+  await shownPage.locator('.error-view').waitFor()
+  assert.equal(await shownPage.getByRole('button', { name: '返回' }).count(), 0)
+  assert.equal(await home.locator('.van-tabbar').isVisible(), true, 'the tab bar stays')
+  await page.waitForTimeout(300)
+  await shot('tab-chunk-failed')
+  await home.locator('.van-tabbar-item', { hasText: '书库' }).click()
+  await shownPage.getByRole('heading', { name: '书库' }).waitFor()
+  assert.equal(await shownPage.locator('.error-view').count(), 0)
+})

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createApp, defineComponent, h, nextTick, ref, watch } from 'vue'
 import ErrorBoundary from './ErrorBoundary.vue'
+import { lazyPage, preloadPage } from './lazyPage'
 import { ACTION_FAILED_TEXT, installErrorHandler } from './viewErrors'
 
 import { toastMock } from '../testing/toastMock'
@@ -64,9 +65,10 @@ describe('ErrorBoundary', () => {
   it.each([
     ['setup', failsInSetup],
     ['render', failsInRender],
+    ['loading its code', lazyPage(() => Promise.reject(new Error(SECRET_DETAIL)))],
   ])('replaces only the part that fails in %s by the error view', async (_when, part) => {
     const w = mount(screen(part))
-    await nextTick()
+    await flushPromises()
     expect(w.findAll('.fine').map((p) => p.text())).toEqual(['上', '下'])
     const error = w.find('.error-view')
     expect(error.text()).toBe('程序发生异常...')
@@ -95,6 +97,40 @@ describe('ErrorBoundary', () => {
     const w = mount(defineComponent({ render: () => h(ErrorBoundary, { fill: true }, () => h(failsInSetup)) }))
     await nextTick()
     expect(w.find('.error-view').classes()).toContain('error-view--fill')
+    w.unmount()
+  })
+})
+
+describe('lazyPage', () => {
+  it('fetches the code again when a page that failed to load is opened once more', async () => {
+    const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Fine)
+    const page = lazyPage(loader)
+    const open = () => mount(defineComponent({ render: () => h(ErrorBoundary, null, () => h(page, { text: '到了' })) }))
+    const first = open()
+    await flushPromises()
+    expect(first.find('.error-view').exists()).toBe(true)
+    first.unmount()
+    const second = open()
+    await flushPromises()
+    expect(second.find('.fine').text()).toBe('到了')
+    expect(loader).toHaveBeenCalledTimes(2)
+    second.unmount()
+  })
+
+  it('draws a preloaded page at once; a preload that failed leaves the opening to fetch again', async () => {
+    const page = lazyPage(vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Fine))
+    const open = () => mount(defineComponent({ render: () => h(ErrorBoundary, null, () => h(page, { text: '到了' })) }))
+    await preloadPage(page)
+    const late = open()
+    await flushPromises()
+    expect(late.find('.error-view').exists()).toBe(false)
+    expect(late.find('.fine').text()).toBe('到了')
+    late.unmount()
+
+    const ready = lazyPage(() => Promise.resolve(Fine))
+    await preloadPage(ready)
+    const w = mount(defineComponent({ render: () => h(ready, { text: '即到' }) }))
+    expect(w.find('.fine').text()).toBe('即到')
     w.unmount()
   })
 })

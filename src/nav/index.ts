@@ -1,9 +1,11 @@
 import { getCurrentInstance, inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { Navigator, type Entry } from './navigator'
 import { Registry, type Ctor } from './registry'
+import { preloadPage } from './lazyPage'
 
 export * from './navigator'
 export { Registry, type Lifecycle, type Ctor } from './registry'
+export { lazyPage, preloadPage } from './lazyPage'
 
 /** The app's one navigator and controller registry. */
 export const nav = new Navigator()
@@ -15,6 +17,17 @@ export const entryKey: InjectionKey<Entry> = Symbol('nav-entry')
 /** The entry that the calling component is drawn in (null outside the navigator, e.g. in tests). */
 export function useEntry(): Entry | null {
   return getCurrentInstance() ? inject(entryKey, null) : null
+}
+
+/** Fetches the code of a named page ahead of its opening. */
+export function preloadRoute(name: string): Promise<void> {
+  const route = nav.routeOf(name)
+  return route ? preloadPage(route.component) : Promise.resolve()
+}
+
+/** Whether the entry's page can be left by a back arrow: the bottom page is the app's root. */
+export function canLeave(entry: Entry | null): boolean {
+  return entry !== null && nav.stack.indexOf(entry) > 0
 }
 
 /** Arguments of the calling page's own entry (not of whatever is on top later). */

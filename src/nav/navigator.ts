@@ -76,6 +76,10 @@ export class Navigator {
     return this.routes.has(name)
   }
 
+  routeOf(name: string): RouteDef | undefined {
+    return this.routes.get(name)
+  }
+
   addObserver(o: NavObserver): () => void {
     this.observers.push(o)
     return () => {

@@ -1,27 +1,7 @@
 import type { Component } from 'vue'
-import type { RouteDef, Transition } from '../nav'
-import AuthorPageView from '../pages/book/author/AuthorPageView.vue'
-import RewordRankPageView from '../pages/book/author/RewordRankPageView.vue'
-import EvaluateListPageView from '../pages/book/evaluate/EvaluateListPageView.vue'
-import EvaluatePageView from '../pages/book/evaluate/EvaluatePageView.vue'
+import { lazyPage, type RouteDef, type Transition } from '../nav'
+// The first screen comes with the start; every other page is fetched when it is first opened.
 import TabNavigator from '../bottomBar/TabNavigator.vue'
-import LoginPageView from '../pages/login/LoginPageView.vue'
-import BookDetailPageView from '../pages/book/BookDetailPageView.vue'
-import BookMessageDetailPageView from '../pages/book/bookMessage/BookMessageDetailPageView.vue'
-import BookMessageMenuPageView from '../pages/book/bookMessage/BookMessageMenuPageView.vue'
-import AuthorWelfarePageView from '../pages/my/AuthorWelfarePageView.vue'
-import { MyCollectPageView, MyReadPageView } from '../pages/my/bookGridPages'
-import OpenVipPageView from '../pages/my/OpenVipPageView.vue'
-import ProtocolPageView from '../pages/my/ProtocolPageView.vue'
-import ReadCoinPageView from '../pages/my/ReadCoinPageView.vue'
-import { ExpensesRecordPageView, RechargeRecordPageView, RewardDetailPageView, RewardRecordPageView } from '../pages/my/recordPages'
-import ServicePageView from '../pages/my/ServicePageView.vue'
-import SetPageView from '../pages/my/SetPageView.vue'
-import UserInfoPageView from '../pages/my/UserInfoPageView.vue'
-import IndexSearchPageView from '../pages/index/IndexSearchPageView.vue'
-import MoreBooksPageView from '../pages/index/MoreBooksPageView.vue'
-import RankPage from '../pages/index/RankPage.vue'
-import SignPageView from '../pages/index/SignPageView.vue'
 
 function route(name: string, component: Component, transition: Transition = 'native', argDefaults?: Record<string, unknown>): RouteDef {
   return argDefaults ? { name, component, transition, argDefaults } : { name, component, transition }
@@ -37,31 +17,31 @@ export const AppPages = {
   get routes(): RouteDef[] {
     built ??= [
       route('/home', TabNavigator, 'fade'),
-      route('/bookDetail', BookDetailPageView, 'native', { back: '0' }),
-      route('/sign', SignPageView),
-      route('/search', IndexSearchPageView),
-      route('/bookmessageDetail', BookMessageDetailPageView, 'native', { books_menu_id: -1 }),
-      route('/bookmessageMenu', BookMessageMenuPageView),
-      route('/rewordRank', RewordRankPageView),
-      route('/evaluate', EvaluatePageView),
-      route('/evaluateList', EvaluateListPageView),
-      route('/author', AuthorPageView),
-      route('/readCoin', ReadCoinPageView),
-      route('/openVip', OpenVipPageView),
-      route('/set', SetPageView),
-      route('/userInfo', UserInfoPageView),
-      route('/authorWelfare', AuthorWelfarePageView),
-      route('/service', ServicePageView),
-      route('/rechargeRecord', RechargeRecordPageView),
-      route('/expensesRecord', ExpensesRecordPageView),
-      route('/rewardRecord', RewardRecordPageView),
-      route('/rewardDetail', RewardDetailPageView),
-      route('/myCollect', MyCollectPageView),
-      route('/myRead', MyReadPageView),
-      route('/moreBooks', MoreBooksPageView),
-      route('/protocol', ProtocolPageView),
-      route('/rankPage', RankPage),
-      route('/login', LoginPageView, 'slideUp'),
+      route('/bookDetail', lazyPage(() => import('../pages/book/BookDetailPageView.vue')), 'native', { back: '0' }),
+      route('/sign', lazyPage(() => import('../pages/index/SignPageView.vue'))),
+      route('/search', lazyPage(() => import('../pages/index/IndexSearchPageView.vue'))),
+      route('/bookmessageDetail', lazyPage(() => import('../pages/book/bookMessage/BookMessageDetailPageView.vue')), 'native', { books_menu_id: -1 }),
+      route('/bookmessageMenu', lazyPage(() => import('../pages/book/bookMessage/BookMessageMenuPageView.vue'))),
+      route('/rewordRank', lazyPage(() => import('../pages/book/author/RewordRankPageView.vue'))),
+      route('/evaluate', lazyPage(() => import('../pages/book/evaluate/EvaluatePageView.vue'))),
+      route('/evaluateList', lazyPage(() => import('../pages/book/evaluate/EvaluateListPageView.vue'))),
+      route('/author', lazyPage(() => import('../pages/book/author/AuthorPageView.vue'))),
+      route('/readCoin', lazyPage(() => import('../pages/my/ReadCoinPageView.vue'))),
+      route('/openVip', lazyPage(() => import('../pages/my/OpenVipPageView.vue'))),
+      route('/set', lazyPage(() => import('../pages/my/SetPageView.vue'))),
+      route('/userInfo', lazyPage(() => import('../pages/my/UserInfoPageView.vue'))),
+      route('/authorWelfare', lazyPage(() => import('../pages/my/AuthorWelfarePageView.vue'))),
+      route('/service', lazyPage(() => import('../pages/my/ServicePageView.vue'))),
+      route('/rechargeRecord', lazyPage(() => import('../pages/my/recordPages').then((m) => m.RechargeRecordPageView))),
+      route('/expensesRecord', lazyPage(() => import('../pages/my/recordPages').then((m) => m.ExpensesRecordPageView))),
+      route('/rewardRecord', lazyPage(() => import('../pages/my/recordPages').then((m) => m.RewardRecordPageView))),
+      route('/rewardDetail', lazyPage(() => import('../pages/my/recordPages').then((m) => m.RewardDetailPageView))),
+      route('/myCollect', lazyPage(() => import('../pages/my/bookGridPages').then((m) => m.MyCollectPageView))),
+      route('/myRead', lazyPage(() => import('../pages/my/bookGridPages').then((m) => m.MyReadPageView))),
+      route('/moreBooks', lazyPage(() => import('../pages/index/MoreBooksPageView.vue'))),
+      route('/protocol', lazyPage(() => import('../pages/my/ProtocolPageView.vue'))),
+      route('/rankPage', lazyPage(() => import('../pages/index/RankPage.vue'))),
+      route('/login', lazyPage(() => import('../pages/login/LoginPageView.vue')), 'slideUp'),
     ]
     return built
   },

@@ -6,6 +6,7 @@ import { TextUtil } from '../../ebook/TextUtil'
 import { nav } from '../../nav'
 import { memoryPrefs } from '../../testing/prefs'
 import { AppPages } from '../../routes/AppPages'
+import { LOAD_PAGES_MS, loadPages } from '../../testing/loadPages'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { BookModel } from './BookModel'
 import { mountNavHost, unmountNavHost } from '../../testing/navHost'
@@ -32,10 +33,11 @@ const pageStyle = () => (reading().find('.book-fx > .book-fx__page:last-of-type 
 // The book page under the reader stays quiet: it would ask the network for its details.
 const QuietBookPage = defineComponent({ render: () => h('div', 'book page') })
 
-beforeAll(() => {
+beforeAll(async () => {
   TextUtil.measurer = new FixedTextMeasurer()
+  await loadPages(AppPages.routes, ['/bookDetail', '/set', '/myRead', '/myCollect'])
   nav.setRoutes(AppPages.routes.map((r) => (r.name === '/bookmessageDetail' ? { ...r, component: QuietBookPage } : r)))
-})
+}, LOAD_PAGES_MS)
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   void nav.offAllNamed('/set') // a quiet root: the tabs would go to the network

@@ -1,5 +1,5 @@
 import { toast } from '../../common/toast'
-import { nav } from '../../nav'
+import { nav, preloadRoute } from '../../nav'
 import { onFailure, refusalText } from '../../request/reply'
 import { NEED_LOGIN_MSG, type requestModel } from '../../request/requestModel'
 import { cleanChapter } from './BookDetailController'
@@ -15,6 +15,8 @@ export interface FetchChapterOptions {
 /** A "main.book_read" call behind the spinner: the cleaned chapter, or null after the matching toast. */
 export async function fetchChapter(call: () => Promise<requestModel>, { alive, onRefused }: FetchChapterOptions): Promise<BookModel | null> {
   toast.loading()
+  // The reading page's code comes while the chapter does.
+  void preloadRoute('/bookDetail')
   let reply: requestModel
   try {
     reply = await call()

@@ -1,9 +1,10 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { nav } from '../../../nav'
 import { AppPages } from '../../../routes/AppPages'
 import { FakeApi, served, settle } from '../../../testing/fakeApi'
+import { LOAD_PAGES_MS, loadPages } from '../../../testing/loadPages'
 import { memoryPrefs } from '../../../testing/prefs'
 import { mountNavHost, unmountNavHost } from '../../../testing/navHost'
 
@@ -39,6 +40,7 @@ async function openPage(over: Record<string, unknown> = {}) {
   return host.findAll('.nav-entry[data-route="/bookmessageDetail"]').at(-1)!
 }
 
+beforeAll(() => loadPages(AppPages.routes, ['/bookmessageDetail', '/set']), LOAD_PAGES_MS)
 beforeEach(async () => {
   vi.clearAllMocks()
   await memoryPrefs({ isVip: '' })
