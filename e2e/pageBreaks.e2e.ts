@@ -20,10 +20,13 @@ async function openAt(t: TestContext, fontSize: number): Promise<void> {
 }
 
 /** A generated chapter on the reading page, above a book page for the back arrow to return to. */
-async function openChapter(page: Page, args: { chars: number; latin?: boolean }): Promise<void> {
+async function openChapter(page: Page, args: { chars: number; latin?: boolean }, beforeReading?: () => Promise<void>): Promise<void> {
   await navTo(page, '/bookmessageDetail', { bookid: 1004 })
+  await page.locator('.nav-entry[data-route="/bookmessageDetail"] .book-info').waitFor({ timeout: 15_000 })
+  await beforeReading?.()
   await navTo(page, '/__test/chapter', args)
-  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail', 'the reading page opens')
+  // A slowed-down phone fetches the reading page's code first.
+  await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail', 'the reading page opens', beforeReading ? 30_000 : 5000)
 }
 
 const readerTop = (page: Page) => page.locator('.nav-entry[data-route="/bookDetail"]:not(.nav-leave)').last()
@@ -89,13 +92,12 @@ for (const size of [15, 20, 25, 30, 35]) {
   })
 }
 
-test('a tap while a long chapter is still being split opens the menu, and its back arrow works', async (t) => {
+test('a tap while a long chapter is still being split opens the menu, and its back arrow works', { timeout: 90_000 }, async (t) => {
   const { page, context } = t
   await openAt(t, 35)
   // A slow phone: the split of 50,000 characters then takes a good while after the first page shows.
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 })
-  await openChapter(page, { chars: 50_000 })
+  await openChapter(page, { chars: 50_000 }, async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 })))
   const number = readerTop(page).locator('.book-fx > .book-fx__page:last-of-type .book-page__number')
   await number.waitFor({ timeout: 15_000 })
   const f = await finger(page)
