@@ -97,13 +97,39 @@ export interface PurchasePromptOptions {
   /** "立即支付"; given the prompt's close. */
   pay: (close: () => void) => unknown
   /** Back from the coin or VIP page: opens the chapter if it is readable now, else gives the new balance. */
-  recheck?: () => Promise<Json | null | undefined>
+  recheck?: (close: () => void) => Promise<Json | null | undefined>
   barrierDismissible: boolean
 }
 
 /** The chapter purchase prompt; the reader's stays open on a tap outside, the catalogues' closes. */
 export function showPurchasePrompt({ barrierDismissible, ...props }: PurchasePromptOptions): Promise<unknown> {
   return UITool.showCenterDialog(PurchasePrompt, { ...props }, { barrierDismissible })
+}
+
+/** What reading a chapter came to: opened, or still locked (`chapter` null when it could not be read). */
+export interface ChapterOutcome {
+  opened: boolean
+  chapter: BookModel | null
+}
+
+/** Reads a chapter and opens it when it may be read: bought, or for a VIP. */
+export async function openIfReadable(read: () => Promise<BookModel | null>, open: (chapter: BookModel) => unknown): Promise<ChapterOutcome> {
+  const vip = await readIsVipReported()
+  if (vip === null) return { opened: false, chapter: null }
+  const chapter = await read()
+  if (!chapter) return { opened: false, chapter: null }
+  if (chapter.isBuy !== true && !vip) return { opened: false, chapter }
+  await open(chapter)
+  return { opened: true, chapter }
+}
+
+/**
+ * A purchase prompt's recheck: back from the coin or VIP page the chapter is read again and opens
+ * when it may be read now; else the prompt gets the new balance (nothing new after a failure).
+ */
+export async function recheckChapter(read: () => Promise<BookModel | null>, open: (chapter: BookModel) => unknown): Promise<Json | null | undefined> {
+  const { opened, chapter } = await openIfReadable(read, open)
+  return opened || !chapter ? undefined : chapter.coin
 }
 
 /** The reading page's controller: the chapter on screen, the menu's values and the chapter work. */
@@ -162,12 +188,16 @@ export class BookDetailController implements Lifecycle {
   /**
    * Fetches a chapter and opens it in place of whatever is on top (or shows the purchase prompt).
    * `boughtMsg` is the purchase's success text, shown once the spinner goes so it is not lost.
-   * With `fromPrompt` the prompt is already open: the balance is returned for it instead of a second prompt.
    */
-  async requestReadDetail(chapterId: number, boughtMsg: string | null = null, fromPrompt = false): Promise<Json | null | undefined> {
+  async requestReadDetail(chapterId: number, boughtMsg: string | null = null): Promise<void> {
+    const { opened, chapter } = await openIfReadable(() => this.readChapter(chapterId, boughtMsg), (c) => this.openChapter(c))
+    if (!opened && chapter) this.offerChapter(chapter, chapterId)
+  }
+
+  /** One "main.book_read" call behind the spinner; null after the matching toast. */
+  private async readChapter(chapterId: number, boughtMsg: string | null): Promise<BookModel | null> {
     toast.loading()
     try {
-      const vip = await readIsVip()
       const reply = await this.requestApi.postHttp('main.book_read', {
         needLogin: true,
         param: { books_id: this.bookModel.booksId ?? '', books_menu_id: chapterId },
@@ -177,24 +207,23 @@ export class BookDetailController implements Lifecycle {
         // The request client has already gone back and opened the login for a missing login.
         if (reply.msg !== NEED_LOGIN_MSG) nav.back()
         toast.error(refusalText(reply))
-        return
+        return null
       }
       const chapter = cleanChapter(reply.data)
       if (boughtMsg) toast.success(boughtMsg)
       else toast.dismiss()
       this.nextBookModel = chapter
-      if (chapter.isBuy === true || vip) {
-        this.bookModel = chapter
-        openReadingPage({ bookModel: chapter, bookDetailModel: this.bookDetailModel, isNight: this.isNight.value })
-      } else if (fromPrompt) {
-        return chapter.coin
-      } else {
-        this.offerChapter(chapter, chapterId)
-      }
+      return chapter
     } catch (err) {
       toast.dismiss()
       onFailure(err)
+      return null
     }
+  }
+
+  private openChapter(chapter: BookModel): void {
+    this.bookModel = chapter
+    openReadingPage({ bookModel: chapter, bookDetailModel: this.bookDetailModel, isNight: this.isNight.value })
   }
 
   /** The purchase prompt for a chapter not bought yet. */
@@ -203,7 +232,8 @@ export class BookDetailController implements Lifecycle {
       price: chapter.price,
       coin: chapter.coin,
       pay: () => this.payOneSection(chapterId),
-      recheck: () => this.requestReadDetail(chapterId, null, true),
+      // The chapter opening replaces the prompt.
+      recheck: () => recheckChapter(() => this.readChapter(chapterId, null), (c) => this.openChapter(c)),
       barrierDismissible: false,
     })
   }

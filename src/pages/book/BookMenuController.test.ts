@@ -363,6 +363,25 @@ describe('buying a chapter', () => {
     expect(props.coin).toBe(190)
   })
 
+  it.each([
+    ['coins bought: the dialog gets the new balance and stays', '', 500, 0],
+    ['VIP opened: the dialog closes, then the drawer, and the chapter opens unpaid', '1', undefined, 1],
+  ])('back from the coin or VIP page, %s', async (_l, isVip, coin, opened) => {
+    const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
+    const { props } = await withDialog()
+    const closePrompt = vi.fn()
+    await storeIsVip(isVip)
+    server.reply('main.book_read', chapter({ is_buy: false, coin: 500 }))
+    const recheck = (props as unknown as { recheck: (close: () => void) => Promise<unknown> }).recheck
+    await expect(recheck(closePrompt)).resolves.toBe(coin)
+    expect(server.params('main.book_read')).toEqual([{ books_id: 7, books_menu_id: 7005 }])
+    expect(server.params('main.books_menu_buy')).toEqual([])
+    expect(toNamed).toHaveBeenCalledTimes(opened)
+    expect(closePrompt).toHaveBeenCalledTimes(opened)
+    expect(closeDrawer).toHaveBeenCalledTimes(opened)
+    if (opened) expect(closePrompt).toHaveBeenCalledBefore(closeDrawer)
+  })
+
   it('a refused purchase says why and reloads nothing; a second tap while paying pays once', async () => {
     const { props } = await withDialog()
     server.reply('main.books_menu_buy', { code: 0, msg: '阅读币不足' })

@@ -2,12 +2,13 @@ import { reactive, ref, shallowRef, watch, type WatchStopHandle } from 'vue'
 import { toast } from '../../common/toast'
 import { UITool } from '../../common/UITool'
 import { nav, tryFind, type Lifecycle } from '../../nav'
+import type { Json } from '../../request/json'
 import { RequestApi, type Poster } from '../../request/RequestApi'
 import { checkReply, onFailure, onFailureLogged, refusalText } from '../../request/reply'
 import { NEED_LOGIN_MSG } from '../../request/requestModel'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { MenuModel } from './bookMessage/MenuModel'
-import { BookDetailController, cleanChapter, initmys, readIsVip, readIsVipReported } from './BookDetailController'
+import { BookDetailController, cleanChapter, initmys, openIfReadable, readIsVipReported, recheckChapter } from './BookDetailController'
 import { BookModel } from './BookModel'
 import PurchasePrompt from './PurchasePrompt.vue'
 
@@ -162,10 +163,14 @@ export class BookMenuController implements Lifecycle {
    * spinner goes so it is not lost.
    */
   async requestReadDetail(row: Row, boughtMsg: string | null = null): Promise<boolean> {
-    if (row.mid === null) return false
+    return (await openIfReadable(() => this.readChapter(row, boughtMsg), (c) => this.openChapter(c))).opened
+  }
+
+  /** One "main.book_read" call behind the spinner; null after the matching toast. */
+  private async readChapter(row: Row, boughtMsg: string | null): Promise<BookModel | null> {
+    if (row.mid === null) return null
     toast.loading()
     try {
-      const vip = await readIsVip()
       const reply = await this.requestApi.postHttp('main.book_read', {
         needLogin: true,
         param: { books_id: this.bid.value, books_menu_id: row.mid },
@@ -174,27 +179,37 @@ export class BookMenuController implements Lifecycle {
         toast.dismiss()
         if (reply.msg !== NEED_LOGIN_MSG) this.closeDrawer()
         toast.error(refusalText(reply))
-        return false
+        return null
       }
       this.bookModel = cleanChapter(reply.data)
       if (boughtMsg) toast.success(boughtMsg)
       else toast.dismiss()
-      if (this.bookModel.isBuy !== true && !vip) return false
-      this.closeDrawer()
-      void nav.toNamed('/bookDetail', {
-        bookModel: this.bookModel,
-        // A chapter opened before the drawer's own record arrived goes with the reading page's record.
-        bookDetailModel: this.bookDetailModel.value ?? this.handedIn ?? BookDetailModel.fromJson({}),
-        back: this.back,
-        // The reading page under the drawer hands on its night colours.
-        isNight: tryFind(BookDetailController)?.isNight.value ?? 0,
-      })
-      return true
+      return this.bookModel
     } catch (err) {
       toast.dismiss()
       onFailure(err)
-      return false
+      return null
     }
+  }
+
+  private openChapter(chapter: BookModel): void {
+    this.closeDrawer()
+    void nav.toNamed('/bookDetail', {
+      bookModel: chapter,
+      // A chapter opened before the drawer's own record arrived goes with the reading page's record.
+      bookDetailModel: this.bookDetailModel.value ?? this.handedIn ?? BookDetailModel.fromJson({}),
+      back: this.back,
+      // The reading page under the drawer hands on its night colours.
+      isNight: tryFind(BookDetailController)?.isNight.value ?? 0,
+    })
+  }
+
+  /** Back from the coin or VIP page: the prompt closes before the chapter opens, as after a purchase. */
+  private recheck(row: Row, closePrompt: () => void): Promise<Json | null | undefined> {
+    return recheckChapter(() => this.readChapter(row, null), (chapter) => {
+      closePrompt()
+      this.openChapter(chapter)
+    })
   }
 
   /**
@@ -235,6 +250,7 @@ export class BookMenuController implements Lifecycle {
       price: row.price,
       coin: this.menuModel.value.coin,
       pay: (closePrompt: () => void) => this.payOneSection(row, closePrompt),
+      recheck: (closePrompt: () => void) => this.recheck(row, closePrompt),
     })
     const stop = watch(this.menuModel, (m) => (props.coin = m.coin))
     void UITool.showCenterDialog(PurchasePrompt, props, { barrierDismissible: true }).finally(stop)

@@ -124,6 +124,28 @@ describe('buying a chapter', () => {
     expect(shown(c)).toEqual(['1', '2已购', '3', '4'])
   })
 
+  it.each([
+    ['coins bought: the dialog gets the new balance and stays', '', 500, ['/bookmessageMenu', 'dialog']],
+    ['VIP opened: the dialog closes and the chapter opens unpaid', '1', undefined, ['/bookmessageMenu', '/bookDetail']],
+  ])('back from the coin or VIP page, %s', async (_l, isVip, coin, top) => {
+    const c = await open()
+    const target = c.list.rows.value[2]!
+    await c.toRead(target)
+    const dialog = nav.top!
+    const props = dialog.props as { recheck: (close: () => void) => Promise<unknown> }
+    await memoryPrefs({ isVip })
+    const read = api.hold('main.book_read')
+    const back = props.recheck(() => nav.close(dialog))
+    await settle()
+    expect(c.busy(target)).toBe(true)
+    await read.release(chapter({ is_buy: false, coin: 500 }))
+    await expect(back).resolves.toBe(coin)
+    expect(api.sent('main.book_read').map((x) => x.param)).toEqual([{ books_id: BOOK, books_menu_id: target.mid }])
+    expect(stackNames().slice(-2)).toEqual(top)
+    expect(api.sent('main.books_menu_buy')).toEqual([])
+    expect(c.busy(target)).toBe(false)
+  })
+
   it('before the first list reply the dialog shows no made-up balance, and follows the reply when it comes', async () => {
     const c = await open({ code: 0, msg: '服务器繁忙' })
     const rowOnly = MenuModel.Listdata.fromJson({ id: BOOK * 1000 + 3, price: 10, is_buy: false })

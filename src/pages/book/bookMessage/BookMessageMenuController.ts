@@ -8,7 +8,7 @@ import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { runAction } from '../../../request/reply'
 import type { requestModel } from '../../../request/requestModel'
 import { copyRecord } from '../../../request/jsonRecord'
-import { initmys, readIsVipReported } from '../BookDetailController'
+import { initmys, readIsVipReported, recheckChapter } from '../BookDetailController'
 import { fetchChapter, openReaderLater } from '../fetchChapter'
 import { intArg } from '../routeArgs'
 import { BookModel } from '../BookModel'
@@ -94,16 +94,24 @@ export class BookMessageMenuController implements Lifecycle {
   }
 
   async requestReadDetail(row: Row, vip: boolean): Promise<void> {
+    const chapter = await this.readChapter(row)
+    if (!chapter || (chapter.isBuy !== true && !vip)) return
+    await this.openChapter(chapter)
+  }
+
+  private async readChapter(row: Row): Promise<BookModel | null> {
     const mid = row.mid
-    if (mid === null) return
+    if (mid === null) return null
     const chapter = await fetchChapter(() => this.post('main.book_read', { books_id: this.bookid.value, books_menu_id: mid }), {
       alive: this.alive,
       onRefused: () => void (this.entry && nav.close(this.entry)),
     })
-    if (!chapter) return
-    this.bookModel = chapter
-    if (this.bookModel.isBuy !== true && !vip) return
-    await openReaderLater(this.alive, { bookModel: chapter, bookDetailModel: this.bookDetailModel, back: this.back })
+    if (chapter) this.bookModel = chapter
+    return chapter
+  }
+
+  private openChapter(chapter: BookModel): Promise<void> {
+    return openReaderLater(this.alive, { bookModel: chapter, bookDetailModel: this.bookDetailModel, back: this.back })
   }
 
   /** Buys the chapter; the row then reads "已购", the dialog closes and the chapter opens. */
@@ -124,10 +132,27 @@ export class BookMessageMenuController implements Lifecycle {
   /** The purchase dialog; its balance follows the newest list reply ("--" before the first). */
   private showPurchase(row: Row): void {
     let dialog: Entry | null = null
-    const props = reactive({ price: row.price, coin: this.menuModel.value.coin, pay: () => this.payOneSection(row, dialog) })
+    const props = reactive({
+      price: row.price,
+      coin: this.menuModel.value.coin,
+      pay: () => this.payOneSection(row, dialog),
+      // Back from the coin or VIP page: the row stays locked while its chapter is read again.
+      recheck: (close: () => void) => this.lockedRecheck(row, close),
+    })
     const stop = watch(this.menuModel, (m) => (props.coin = m.coin))
     void UITool.showCenterDialog(PurchasePrompt, props, { barrierDismissible: true }).finally(stop)
     dialog = nav.top
+  }
+
+  private async lockedRecheck(row: Row, close: () => void): Promise<Json | null | undefined> {
+    let coin: Json | null | undefined
+    await this.lock(`row:${row.mid}`, async () => {
+      coin = await recheckChapter(() => this.readChapter(row), (chapter) => {
+        close()
+        return this.openChapter(chapter)
+      })
+    })
+    return coin
   }
 
   private post(method: string, param: Record<string, Json>): Promise<requestModel> {
