@@ -90,7 +90,7 @@ export class StartupChecks {
     try {
       await (await this.deps.prefs()).setString('isFrist', '0')
     } catch (err) {
-      // Consent holds for this run; the next start asks again.
+      // Not kept: the consent is asked again when the tabs are next built (this run or the next start).
       onFailure(err)
     }
     await this.versionCheck()
