@@ -65,10 +65,13 @@ export interface PagedListView {
 export interface PagedListOptions<R, F> {
   /** Fetches one page; null when the call failed or was refused (its toast is already shown). */
   fetch: (page: number, filter: F) => Promise<Page<R> | null>
-  /** A row's identity: an appended row whose key is already shown is dropped. */
+  /**
+   * A row's identity: an appended row whose key is already shown is dropped. A row without one (null
+   * or undefined) is always shown.
+   */
   key: (row: R) => unknown
   filter: F
-  /** Keep the shown rows until page 1 replaces them, instead of emptying the list first. */
+  /** Keep the shown rows until page 1 replaces them on a pull-down too, not only for a new filter. */
   keepRowsOnRefresh?: boolean
 }
 
@@ -101,11 +104,16 @@ export class PagedList<R, F = undefined> implements PagedListView {
     return this.filterValue
   }
 
-  /** Page 1 for the filter given (or the current one), replacing the rows when it arrives. */
+  /**
+   * Page 1 for the filter given (or the current one), replacing the rows when it arrives. A new filter
+   * keeps the rows shown until then, and when that reply fails: an empty list would read as an empty
+   * category. A pull-down (the same filter) empties the list first.
+   */
   async refresh(filter: F = this.filterValue): Promise<boolean> {
+    const sameFilter = Object.is(filter, this.filterValue)
     this.filterValue = filter
     const generation = ++this.generation
-    if (!this.opts.keepRowsOnRefresh) this.rows.value = []
+    if (sameFilter && !this.opts.keepRowsOnRefresh) this.rows.value = []
     this.page = 0
     this.finished.value = false
     this.failed.value = false
@@ -159,12 +167,16 @@ export class PagedList<R, F = undefined> implements PagedListView {
 
   private apply(page: number, reply: Page<R>): void {
     const base = page === 1 ? [] : this.rows.value
-    const seen = new Set(base.map(this.opts.key))
+    const seen = new Set<unknown>()
+    for (const row of base) seen.add(this.opts.key(row))
     const fresh: R[] = []
     for (const row of reply.rows) {
       const key = this.opts.key(row)
-      if (seen.has(key)) continue
-      seen.add(key)
+      // Only a real id can repeat: rows without one are never taken for each other.
+      if (key !== null && key !== undefined) {
+        if (seen.has(key)) continue
+        seen.add(key)
+      }
       fresh.push(row)
     }
     this.rows.value = page === 1 ? fresh : [...base, ...fresh]

@@ -1,3 +1,4 @@
+import { endLifetime } from './lifetime'
 import type { Entry, Navigator } from './navigator'
 
 /** A controller may hook into its registration. */
@@ -30,7 +31,10 @@ export class Registry {
    */
   put<T extends object>(instance: T, owner: Entry | null): T {
     // A page drawn again while it animates out must not leave a controller behind.
-    if (owner && this.nav.isClosed(owner)) return instance
+    if (owner && this.nav.isClosed(owner)) {
+      endLifetime(instance)
+      return instance
+    }
     const key = instance.constructor
     const list = this.byClass.get(key) ?? []
     const rec: Registration = { instance, owner }
@@ -72,6 +76,7 @@ export class Registry {
     if (i < 0) return
     list.splice(i, 1)
     if (!list.length) this.byClass.delete(key)
+    endLifetime(rec.instance)
     ;(rec.instance as Lifecycle).onClose?.()
   }
 }

@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { nav } from '../nav'
 import { FetchHttpClient, TransportError } from './http'
 import { DecodeError, type Json } from './json'
-import { HEARTS, RequestApi, openLoginAfterRefusal } from './RequestApi'
+import { HEARTS, RequestApi } from './RequestApi'
 import { FakeApi } from '../testing/fakeApi'
-import { stackNames } from '../testing/navHost'
 
 function client(reply: string | (() => Promise<string>), sessionKey = '') {
   // Every call gets the one reply.
@@ -116,39 +113,5 @@ describe('FetchHttpClient', () => {
       throw new TypeError('Failed to fetch')
     })
     await expect(new FetchHttpClient(1000).postJson('http://x/api', '{}')).rejects.toThrow('网络连接失败')
-  })
-})
-
-describe('login after a refusal', () => {
-  const Page = defineComponent({ render: () => h('div') })
-  beforeEach(() => {
-    nav.setRoutes(['/home', '/a', '/login'].map((name) => ({ name, component: Page })))
-    void nav.offAllNamed('/home')
-  })
-
-  it('goes back one step, then opens the login page', () => {
-    void nav.toNamed('/a')
-    openLoginAfterRefusal()
-    expect(stackNames()).toEqual(['/home', '/login'])
-  })
-
-  it('opens one login page for several refusals arriving together', () => {
-    void nav.toNamed('/a')
-    openLoginAfterRefusal()
-    openLoginAfterRefusal()
-    openLoginAfterRefusal()
-    expect(stackNames()).toEqual(['/home', '/login'])
-  })
-
-  it('at the root closes nothing but still opens the login page', () => {
-    openLoginAfterRefusal()
-    expect(stackNames()).toEqual(['/home', '/login'])
-  })
-
-  it('closes a dialog on top first', () => {
-    void nav.toNamed('/a')
-    void nav.dialog(Page)
-    openLoginAfterRefusal()
-    expect(stackNames()).toEqual(['/home', '/a', '/login'])
   })
 })

@@ -1,11 +1,11 @@
 import { config } from '../config'
 import { MySharedPreferences } from '../common/MySharedPreferences'
-import { nav } from '../nav'
 import { devLog } from '../platform/devLog'
 import { platformHttp, type HttpClient } from './http'
 import { parseJson, type Json } from './json'
 import { maskedText } from './mask'
-import { NEED_LOGIN_MSG, requestModel } from './requestModel'
+import { reportLoginNeeded, reportReply } from './loginNeeded'
+import { requestModel } from './requestModel'
 
 export const HEARTS = '\u2764\uFE0F'.repeat(48)
 
@@ -19,18 +19,9 @@ export interface RequestDeps {
   http: Pick<HttpClient, 'postJson'>
   endpoint: () => string
   sessionKey: () => Promise<string>
+  /** Told of a reply that says the call needs a login (by default the shell, which opens the login). */
   onNeedLogin: () => void
   log: (...lines: string[]) => void
-}
-
-/**
- * While "/login" is on top a further "缺少session_key" does nothing, so replies arriving together
- * open one login page. At the root there is nothing to close, but the login page still opens.
- */
-export function openLoginAfterRefusal(): void {
-  if (nav.currentRoute === '/login' && nav.top?.kind === 'page') return
-  if (nav.stack.length > 1) nav.back()
-  if (nav.currentRoute !== '/login') void nav.toNamed('/login')
 }
 
 function defaultDeps(): RequestDeps {
@@ -41,7 +32,7 @@ function defaultDeps(): RequestDeps {
       await MySharedPreferences.getInstance()
       return MySharedPreferences.getString('session_key')
     },
-    onNeedLogin: openLoginAfterRefusal,
+    onNeedLogin: reportLoginNeeded,
     log: devLog.print,
   }
 }
@@ -73,7 +64,7 @@ export class RequestApi {
       `end${HEARTS}`,
     )
 
-    if (reply.msg === NEED_LOGIN_MSG) this.deps.onNeedLogin()
+    reportReply(reply, this.deps.onNeedLogin)
     return reply
   }
 }

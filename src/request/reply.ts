@@ -1,10 +1,11 @@
 import { toast } from '../common/toast'
 import { devLog } from '../platform/devLog'
-import { NEED_LOGIN_MSG, type requestModel } from './requestModel'
+import { needsLogin } from './loginNeeded'
+import type { requestModel } from './requestModel'
 
 /** The text shown for a failed call whose reply has no message. */
 export function refusalText(reply: requestModel, rawMsg = false): string {
-  if (reply.msg === NEED_LOGIN_MSG && !rawMsg) return '请登录'
+  if (needsLogin(reply) && !rawMsg) return '请登录'
   return reply.msg || (reply.code === null ? '服务器未返回结果' : `请求失败（代码 ${reply.code}）`)
 }
 
@@ -20,11 +21,31 @@ export interface CheckOptions {
   rawMsg?: boolean
   /** Success toast with `msg` (actions). */
   successToast?: boolean
-  /** False once the caller's page has closed: its late reply is then dropped without a toast. */
+  /**
+   * False once the caller's page has closed: its late reply is then dropped without a toast, except
+   * a missing login, whose toast shows whatever became of the page (the client itself closed it).
+   */
   alive?: () => boolean
 }
 
 const gone = (opts: CheckOptions) => opts.alive !== undefined && !opts.alive()
+
+/** A refusal that says the call needs a login. */
+export function isLoginRefusal(reply: requestModel): boolean {
+  return reply.code !== 1 && needsLogin(reply)
+}
+
+/**
+ * Whether the caller may still act on its reply. A missing login is answered here once and for all
+ * (its toast, even after the page has gone), so callers drop it like a reply to a closed page.
+ */
+export function actionable(reply: requestModel, opts: CheckOptions = {}): boolean {
+  if (isLoginRefusal(reply)) {
+    toast.error(refusalText(reply, opts.rawMsg))
+    return false
+  }
+  return !gone(opts)
+}
 
 /**
  * The reply convention every caller follows: true on success (code 1); otherwise the error toast
@@ -64,7 +85,7 @@ export interface RunOptions<T> extends CheckOptions {
 export async function runRequest<T>(call: Promise<requestModel>, opts: RunOptions<T>): Promise<T | null> {
   try {
     const reply = await call
-    if (gone(opts) || !checkReply(reply, opts)) return null
+    if (!actionable(reply, opts) || !checkReply(reply, opts)) return null
     return opts.decode(reply.data)
   } catch (err) {
     if (!gone(opts)) (opts.logFailure ? onFailureLogged : onFailure)(err)
@@ -76,7 +97,7 @@ export async function runRequest<T>(call: Promise<requestModel>, opts: RunOption
 export async function runAction(call: Promise<requestModel>, opts: Omit<CheckOptions, 'successToast'> = {}): Promise<boolean> {
   try {
     const reply = await call
-    return !gone(opts) && checkReply(reply, { ...opts, successToast: true })
+    return actionable(reply, opts) && checkReply(reply, { ...opts, successToast: true })
   } catch (err) {
     if (!gone(opts)) onFailure(err)
     return false

@@ -3,6 +3,7 @@
 // releases it, so replies can arrive in any order.
 import type { HttpClient } from '../request/http'
 import type { Json } from '../request/json'
+import { reportReply } from '../request/loginNeeded'
 import type { PostOptions, RequestApi } from '../request/RequestApi'
 import { requestModel } from '../request/requestModel'
 
@@ -53,7 +54,10 @@ export class FakeApi implements Pick<RequestApi, 'postHttp'>, HttpClient {
 
   async postHttp(method: string, { needLogin = false, param = {} }: PostOptions = {}): Promise<requestModel> {
     const reply = await this.answer({ method, needLogin, param })
-    return requestModel.fromJson((typeof reply === 'string' ? JSON.parse(reply) : reply) as Json)
+    const model = requestModel.fromJson((typeof reply === 'string' ? JSON.parse(reply) : reply) as Json)
+    // As the real client: a missing login goes to the shell before the caller sees the reply.
+    reportReply(model)
+    return model
   }
 
   async postJson(_url: string, text: string): Promise<string> {

@@ -5,8 +5,7 @@ import { UITool } from '../../common/UITool'
 import { nav, type Lifecycle } from '../../nav'
 import type { Json } from '../../request/json'
 import { RequestApi, type Poster } from '../../request/RequestApi'
-import { checkReply, onFailure, refusalText, runAction } from '../../request/reply'
-import { NEED_LOGIN_MSG } from '../../request/requestModel'
+import { checkReply, isLoginRefusal, onFailure, refusalText, runAction } from '../../request/reply'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { BookModel } from './BookModel'
 import PurchasePrompt from './PurchasePrompt.vue'
@@ -205,7 +204,7 @@ export class BookDetailController implements Lifecycle {
       if (reply.code !== 1) {
         toast.dismiss()
         // The request client has already gone back and opened the login for a missing login.
-        if (reply.msg !== NEED_LOGIN_MSG) nav.back()
+        if (!isLoginRefusal(reply)) nav.back()
         toast.error(refusalText(reply))
         return null
       }

@@ -4,8 +4,7 @@ import { UITool } from '../../common/UITool'
 import { nav, tryFind, type Lifecycle } from '../../nav'
 import type { Json } from '../../request/json'
 import { RequestApi, type Poster } from '../../request/RequestApi'
-import { checkReply, onFailure, onFailureLogged, refusalText } from '../../request/reply'
-import { NEED_LOGIN_MSG } from '../../request/requestModel'
+import { checkReply, isLoginRefusal, onFailure, onFailureLogged, refusalText } from '../../request/reply'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { MenuModel } from './bookMessage/MenuModel'
 import { BookDetailController, cleanChapter, initmys, openIfReadable, readIsVipReported, recheckChapter } from './BookDetailController'
@@ -94,7 +93,7 @@ export class BookMenuController implements Lifecycle {
         return
       }
       toast.error(refusalText(reply))
-      if (reply.msg !== NEED_LOGIN_MSG) this.closeDrawer()
+      if (!isLoginRefusal(reply)) this.closeDrawer()
     } catch (err) {
       onFailureLogged(err)
     }
@@ -177,7 +176,7 @@ export class BookMenuController implements Lifecycle {
       })
       if (reply.code !== 1) {
         toast.dismiss()
-        if (reply.msg !== NEED_LOGIN_MSG) this.closeDrawer()
+        if (!isLoginRefusal(reply)) this.closeDrawer()
         toast.error(refusalText(reply))
         return null
       }

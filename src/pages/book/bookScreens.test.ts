@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeApi, later, type FakeReply, type Later } from '../../testing/fakeApi'
+import { closePage } from '../../testing/pageLife'
 import { RewardRankModel } from './bookMessage/RewardRankModel'
 import { intArg } from './routeArgs'
 
@@ -105,7 +106,7 @@ describe('EvaluateController', () => {
     const { c, answer, close } = writer()
     c.textController.value = '好看'
     void c.evaluate()
-    c.onClose()
+    closePage(c)
     await answer(ok(null, '评论成功'))
     expect([toastMock.success.mock.calls.length, close.mock.calls.length]).toEqual([0, 0])
   })

@@ -1,7 +1,7 @@
 import { toast } from '../../common/toast'
 import { nav, preloadRoute } from '../../nav'
-import { onFailure, refusalText } from '../../request/reply'
-import { NEED_LOGIN_MSG, type requestModel } from '../../request/requestModel'
+import { actionable, onFailure, refusalText } from '../../request/reply'
+import type { requestModel } from '../../request/requestModel'
 import { cleanChapter } from './BookDetailController'
 import type { BookModel } from './BookModel'
 
@@ -27,11 +27,10 @@ export async function fetchChapter(call: () => Promise<requestModel>, { alive, o
   }
   // The spinner goes whatever happened to the page meanwhile.
   toast.dismiss()
-  if (!alive()) return null
+  if (!actionable(reply, { alive })) return null
   if (reply.code !== 1) {
     toast.error(refusalText(reply))
-    // The request client has already gone back and opened the login for a missing one.
-    if (reply.msg !== NEED_LOGIN_MSG) onRefused()
+    onRefused()
     return null
   }
   try {

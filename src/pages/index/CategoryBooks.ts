@@ -1,11 +1,12 @@
 import { ref, shallowRef } from 'vue'
 import { PagedList, type Page } from '../../common/pagedList'
+import { pageAlive } from '../../nav/lifetime'
 
 export interface CategoryBooksOptions<C, R> {
-  /** The categories, or null when the call failed (its toast is shown). */
-  loadCategories: () => Promise<C[] | null>
+  /** The categories, or null when the call failed (its toast is shown, unless the page has gone). */
+  loadCategories: (alive: () => boolean) => Promise<C[] | null>
   categoryId: (category: C) => number | null
-  fetch: (page: number, cateId: number) => Promise<Page<R> | null>
+  fetch: (page: number, cateId: number, alive: () => boolean) => Promise<Page<R> | null>
   key: (row: R) => unknown
 }
 
@@ -19,9 +20,10 @@ export class CategoryBooks<C, R> {
   /** The highlighted category row. */
   readonly selectedIndex = ref(0)
   readonly list: PagedList<R, number>
+  readonly alive = pageAlive(this)
 
   constructor(private readonly opts: CategoryBooksOptions<C, R>) {
-    this.list = new PagedList<R, number>({ fetch: opts.fetch, key: opts.key, filter: 0 })
+    this.list = new PagedList<R, number>({ fetch: (page, cateId) => opts.fetch(page, cateId, this.alive), key: opts.key, filter: 0 })
   }
 
   /** The id sent as "cate_id". */
@@ -31,7 +33,7 @@ export class CategoryBooks<C, R> {
 
   /** Loads the categories and then page 1 of the first one. */
   async loadCategories(): Promise<void> {
-    const categories = await this.opts.loadCategories()
+    const categories = await this.opts.loadCategories(this.alive)
     if (!categories) return
     this.categories.value = categories
     this.selectedIndex.value = 0

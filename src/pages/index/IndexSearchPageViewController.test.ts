@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import type { PrefStore } from '../../common/MySharedPreferences'
 import { FakeApi, later, settle } from '../../testing/fakeApi'
 import { memoryStore } from '../../testing/prefs'
+import { closePage } from '../../testing/pageLife'
 
 import { toastMock } from '../../testing/toastMock'
 vi.mock('../../common/toast', () => import('../../testing/toastMock'))
@@ -132,7 +133,7 @@ describe('search results', () => {
       const { api, c } = await setup()
       c.onInit()
       c.onRefresh()
-      c.onClose()
+      closePage(c)
       c.isSearching.value = true
       c.textController.value = ''
       await nextTick()

@@ -2,6 +2,7 @@ import { effectScope, ref, shallowRef, watch } from 'vue'
 import { MySharedPreferences, type PrefStore } from '../../common/MySharedPreferences'
 import { fetchPage, PagedList } from '../../common/pagedList'
 import { toast } from '../../common/toast'
+import { pageAlive } from '../../nav/lifetime'
 import { RequestApi, type Poster } from '../../request/RequestApi'
 import { onFailure, runRequest } from '../../request/reply'
 import { SearchListModel } from './SearchListModel'
@@ -34,7 +35,7 @@ export class IndexSearchPageViewController {
   private readonly scope = effectScope(true)
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private historyWrites: Promise<void> = Promise.resolve()
-  private closed = false
+  readonly alive = pageAlive(this)
 
   constructor(
     private readonly api: Poster = new RequestApi(),
@@ -43,7 +44,8 @@ export class IndexSearchPageViewController {
     this.results = new PagedList<SearchListModel.Listdata, string>({
       filter: '',
       key: (row) => row.bid,
-      fetch: (page, key) => fetchPage(api.postHttp('main.books_list', { needLogin: true, param: { page, key } }), SearchListModel.fromJson, page, { where: 'SearchListModel' }),
+      fetch: (page, key) =>
+        fetchPage(api.postHttp('main.books_list', { needLogin: true, param: { page, key } }), SearchListModel.fromJson, page, { where: 'SearchListModel', alive: this.alive }),
     })
   }
 
@@ -59,7 +61,6 @@ export class IndexSearchPageViewController {
 
   /** The page closed: no listener, timer or late reply acts for it any more. */
   onClose(): void {
-    this.closed = true
     this.scope.stop()
     for (const timer of this.timers) clearTimeout(timer)
     this.timers.clear()
@@ -70,7 +71,7 @@ export class IndexSearchPageViewController {
     try {
       const prefs = await this.store()
       this.prefs = prefs
-      if (!this.closed) this.searchHistory.value = prefs.getStringList(HISTORY_KEY) ?? []
+      if (this.alive()) this.searchHistory.value = prefs.getStringList(HISTORY_KEY) ?? []
     } catch (err) {
       onFailure(err)
     }
@@ -84,7 +85,7 @@ export class IndexSearchPageViewController {
     const write = this.historyWrites.then(() => this.record(query))
     this.historyWrites = write.catch(() => undefined)
     return write.then(() => {
-      if (this.closed) return
+      if (!this.alive()) return
       if (!query) {
         toast.error(EMPTY_QUERY)
         return
@@ -101,19 +102,32 @@ export class IndexSearchPageViewController {
 
   /** "main.search_data": the popular books. */
   requestData(): void {
-    void runRequest(this.api.postHttp('main.search_data', { needLogin: true, param: {} }), { decode: SearchModel.fromJson }).then((model) => {
-      if (model && !this.closed) this.hotList.value = model.searchHot ?? []
+    void runRequest(this.api.postHttp('main.search_data', { needLogin: true, param: {} }), { decode: SearchModel.fromJson, alive: this.alive }).then((model) => {
+      if (model) this.hotList.value = model.searchHot ?? []
     })
   }
 
-  /** "确认" of the delete dialog. */
-  async delSearchList(): Promise<void> {
-    this.searchHistory.value = []
+  /**
+   * The field was focused or its selection moved: an empty field shows the history again, as a change
+   * of its text to empty does.
+   */
+  fieldTouched(): void {
+    if (this.textController.value === '') this.isSearching.value = false
+  }
+
+  /**
+   * "确认" of the delete dialog: the history view empties once the store has written the change, so a
+   * failed write leaves the history shown as it is kept. True when it was cleared.
+   */
+  async delSearchList(): Promise<boolean> {
     try {
       await (await this.store()).setStringList(HISTORY_KEY, [])
     } catch (err) {
-      onFailure(err)
+      if (this.alive()) onFailure(err)
+      return false
     }
+    if (this.alive()) this.searchHistory.value = []
+    return true
   }
 
   /** Pull-down of the result pane: the submitted query from page 1. */
@@ -148,6 +162,6 @@ export class IndexSearchPageViewController {
     if (query) history.push(query)
     const list = withoutRepeats(history)
     await prefs.setStringList(HISTORY_KEY, list).catch(onFailure)
-    if (!this.closed) this.searchHistory.value = list
+    if (this.alive()) this.searchHistory.value = list
   }
 }

@@ -1,4 +1,5 @@
 import { fetchPage, PagedList } from '../../common/pagedList'
+import { pageAlive } from '../../nav/lifetime'
 import { RequestApi, type Poster } from '../../request/RequestApi'
 import { Librarylistmodel } from './Librarylistmodel'
 import { SearchListModel } from './SearchListModel'
@@ -15,6 +16,7 @@ export class MoreBookController {
   method = ''
   cateId = 0
   readonly list: PagedList<MoreBooksRow>
+  readonly alive = pageAlive(this)
 
   constructor(
     private readonly args: MoreBooksArgs,
@@ -25,8 +27,8 @@ export class MoreBookController {
       filter: undefined,
       fetch: (page) =>
         this.method === 'library.index'
-          ? fetchPage(api.postHttp(this.method, { needLogin: true, param: { page, cate_id: 0, sort_type: 'create_time', sort: 'desc' } }), Librarylistmodel.fromJson, page, { where: 'Librarylistmodel' })
-          : fetchPage(api.postHttp(this.method, { needLogin: true, param: { page, cate_id: this.cateId } }), SearchListModel.fromJson, page, { where: 'SearchListModel' }),
+          ? fetchPage(api.postHttp(this.method, { needLogin: true, param: { page, cate_id: 0, sort_type: 'create_time', sort: 'desc' } }), Librarylistmodel.fromJson, page, { where: 'Librarylistmodel', alive: this.alive })
+          : fetchPage(api.postHttp(this.method, { needLogin: true, param: { page, cate_id: this.cateId } }), SearchListModel.fromJson, page, { where: 'SearchListModel', alive: this.alive }),
     })
   }
 

@@ -9,13 +9,13 @@ import { IndexModel } from './IndexModel'
 export class RankController extends CategoryBooks<IndexModel.CategoryTop, CataListModel.Listdata> {
   constructor(api: Poster = new RequestApi()) {
     super({
-      loadCategories: async () => {
-        const model = await runRequest(api.postHttp('main.index'), { decode: IndexModel.fromJson, logFailure: true })
+      loadCategories: async (alive) => {
+        const model = await runRequest(api.postHttp('main.index'), { decode: IndexModel.fromJson, logFailure: true, alive })
         return model ? (model.category_top ?? []) : null
       },
       categoryId: (c) => c.ctid,
-      fetch: (page, cateId) =>
-        fetchPage(api.postHttp('main.books_list_category_top', { param: { page, cate_id: cateId } }), CataListModel.fromJson, page, { where: 'CataListModel' }),
+      fetch: (page, cateId, alive) =>
+        fetchPage(api.postHttp('main.books_list_category_top', { param: { page, cate_id: cateId } }), CataListModel.fromJson, page, { where: 'CataListModel', alive }),
       key: (row) => row.booksId,
     })
   }

@@ -12,10 +12,10 @@ const withList = (data: unknown): LibraryCatagoryModel.Cata[] => required(Librar
 export class LibraryPageViewController extends CategoryBooks<LibraryCatagoryModel.Cata, Librarylistmodel.Listdata> {
   constructor(api: Poster = new RequestApi()) {
     super({
-      loadCategories: () => runRequest(api.postHttp('library.books_category'), { decode: withList, logFailure: true }),
+      loadCategories: (alive) => runRequest(api.postHttp('library.books_category'), { decode: withList, logFailure: true, alive }),
       categoryId: (c) => c.cid,
-      fetch: (page, cateId) =>
-        fetchPage(api.postHttp('library.index', { param: { page, cate_id: cateId, sort_type: 'create_time', sort: 'desc' } }), Librarylistmodel.fromJson, page, { where: 'Librarylistmodel' }),
+      fetch: (page, cateId, alive) =>
+        fetchPage(api.postHttp('library.index', { param: { page, cate_id: cateId, sort_type: 'create_time', sort: 'desc' } }), Librarylistmodel.fromJson, page, { where: 'Librarylistmodel', alive }),
       key: (row) => row.bid,
     })
   }

@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { fetchPage, PagedList } from '../../common/pagedList'
+import { pageAlive } from '../../nav/lifetime'
 import { JsonReader, requiredList } from '../../request/json'
 import { RequestApi, type Poster } from '../../request/RequestApi'
 import { runAction, runRequest } from '../../request/reply'
@@ -19,20 +20,21 @@ export class StoryPageViewController {
   readonly pending = reactive(new Set<number>())
   /** The selected category's "id", sent as "cate_id". */
   readonly cateId = ref(0)
+  readonly alive = pageAlive(this)
 
   constructor(private readonly api: Poster = new RequestApi()) {
     this.stories = new PagedList<StoryModel.Listdata, number>({
       filter: 0,
       key: (row) => row.bid,
       fetch: (page, cateId) =>
-        fetchPage(api.postHttp('story.index', { needLogin: true, param: { page, cate_id: cateId } }), StoryModel.fromJson, page, { where: 'StoryModel', rawMsg: true }),
+        fetchPage(api.postHttp('story.index', { needLogin: true, param: { page, cate_id: cateId } }), StoryModel.fromJson, page, { where: 'StoryModel', rawMsg: true, alive: this.alive }),
     })
   }
 
   /** The categories, then page 1 of the first. */
   async requestCategory(): Promise<void> {
     const call = this.api.postHttp('story.category', { needLogin: true, param: {} })
-    const categories = await runRequest(call, { decode: categoriesOf, logFailure: true, rawMsg: true })
+    const categories = await runRequest(call, { decode: categoriesOf, logFailure: true, rawMsg: true, alive: this.alive })
     if (!categories) return
     this.categories.value = categories
     const first = categories[0]

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { Lifecycle } from '../../../nav'
+import { pageAlive } from '../../../nav/lifetime'
 import { openBook } from '../openBook'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { runRequest } from '../../../request/reply'
@@ -13,6 +14,7 @@ export class AuthorController implements Lifecycle {
   readonly authorIndexModel = shallowRef<AuthorIndexModel | null>(null)
   readonly authorBooks = shallowRef<readonly AuthorIndexModel.Listdata[]>([])
   private generation = 0
+  readonly alive = pageAlive(this)
 
   constructor(
     private readonly args: unknown,
@@ -32,6 +34,7 @@ export class AuthorController implements Lifecycle {
     const mine = ++this.generation
     const model = await runRequest(this.requestApi.postHttp('main.authorCenter', { needLogin: true, param: { id: this.authorId.value } }), {
       decode: (data) => AuthorIndexModel.fromJson(data),
+      alive: () => mine === this.generation && this.alive(),
     })
     if (!model || mine !== this.generation) return
     this.authorIndexModel.value = model

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { fetchPage, PagedList, type Page } from '../../../common/pagedList'
 import type { Lifecycle } from '../../../nav'
+import { pageAlive } from '../../../nav/lifetime'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { RewardRankModel } from '../bookMessage/RewardRankModel'
 import { intArg } from '../routeArgs'
@@ -29,6 +30,7 @@ export class RewordRankController implements Lifecycle {
   /** The last ranking page received. */
   readonly rewardRankModel = shallowRef(RewardRankModel.fromJson({}))
   readonly rankList: PagedList<Row, number>
+  readonly alive = pageAlive(this)
 
   /** One ranking page; the newest reply is kept as `rewardRankModel`. */
   readonly requestListData: (page: number, bookid: number) => Promise<Page<Row> | null>
@@ -40,12 +42,13 @@ export class RewordRankController implements Lifecycle {
     this.requestListData = (page, bookid) =>
       fetchPage(requestApi.postHttp('main.books_reward_ranking', { needLogin: true, param: { page, books_id: bookid } }), RewardRankModel.fromJson, page, {
         where: 'RewardRankModel',
+        alive: this.alive,
         seen: (model) => (this.rewardRankModel.value = model),
       })
     this.rankList = new PagedList<Row, number>({
       fetch: (page, bookid) => this.requestListData(page, bookid),
       // Tippers are not shown twice when the ranking moves between pages.
-      key: (row) => row.uid ?? row,
+      key: (row) => row.uid,
       filter: 0,
       // A pull-down keeps the podium up until the new first page replaces it.
       keepRowsOnRefresh: true,

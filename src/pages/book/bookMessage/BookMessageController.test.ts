@@ -187,13 +187,12 @@ describe('start and the detail reply', () => {
     expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu'])
   })
 
-  it('a missing login only says so: the request client has already gone to the login', async () => {
+  it('a missing login closes the page for the login page once, and still says "请登录"', async () => {
     const c = open()
     api.reply('main.books_detail', refusal('缺少session_key'))
     c.start(page.args)
     await settle()
-    expect(toastMock.error).toHaveBeenCalledWith('请登录')
-    expect(stackNames()).toEqual(['/home', '/bookmessageDetail'])
+    expect([toastMock.error.mock.calls, stackNames()]).toEqual([[['请登录']], ['/home', '/login']])
   })
 
   it.each([
@@ -435,13 +434,14 @@ describe('开始阅读', () => {
     expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
   })
 
-  it('a refused chapter closes the page; a missing login only says so', async () => {
+  it.each([
+    ['a missing login', '缺少session_key', '请登录', ['/home', '/login']],
+    ['another refusal', '章节不存在', '章节不存在', ['/home']],
+  ])('a chapter refused for %s closes the page and says why', async (_l, msg, shown, stack) => {
     const c = await loaded()
-    api.reply('main.book_read', refusal('缺少session_key'), refusal('章节不存在'))
+    api.reply('main.book_read', refusal(msg))
     await c.requestReadDetail()
-    expect([toastMock.error.mock.calls.at(-1), stackNames()]).toEqual([['请登录'], ['/home', '/bookmessageDetail']])
-    await c.requestReadDetail()
-    expect([toastMock.error.mock.calls.at(-1), stackNames()]).toEqual([['章节不存在'], ['/home']])
+    expect([toastMock.error.mock.calls, stackNames()]).toEqual([[[shown]], stack])
   })
 
   it('a chapter arriving after the page closed opens nothing, but the spinner goes', async () => {

@@ -6,8 +6,8 @@ import { nav, type Entry } from '../../../nav'
 import { openBook } from '../openBook'
 import { DecodeError, isJsonObject, type Json } from '../../../request/json'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
-import { onFailureLogged, refusalText, runAction, runRequest } from '../../../request/reply'
-import { NEED_LOGIN_MSG, type requestModel } from '../../../request/requestModel'
+import { actionable, onFailureLogged, refusalText, runAction, runRequest } from '../../../request/reply'
+import type { requestModel } from '../../../request/requestModel'
 import { BookDetailController, readIsVipReported } from '../BookDetailController'
 import { fetchChapter, openReaderLater } from '../fetchChapter'
 import { BookModel } from '../BookModel'
@@ -159,11 +159,10 @@ export class BookMessageController {
       this.loadFailed.value = true
       return
     }
-    if (!current()) return
+    if (!actionable(reply, { alive: current })) return
     if (reply.code !== 1) {
       toast.error(refusalText(reply))
-      // The request client has already gone back and opened the login for a missing one.
-      if (reply.msg !== NEED_LOGIN_MSG) this.closePage()
+      this.closePage()
       return
     }
     try {

@@ -1,19 +1,20 @@
 import { ref } from 'vue'
 import { toast } from '../../../common/toast'
-import { nav, type Lifecycle } from '../../../nav'
+import { nav } from '../../../nav'
+import { pageAlive } from '../../../nav/lifetime'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
-import { checkReply, onFailure } from '../../../request/reply'
+import { actionable, checkReply, onFailure } from '../../../request/reply'
 import { intArg } from '../routeArgs'
 
 /** The write page's controller: one comment posted, then the page closes. */
-export class EvaluateController implements Lifecycle {
+export class EvaluateController {
   readonly textController = ref('')
   readonly bookid = ref(0)
   /** 1 when writing a comment earns coins. */
   readonly isReward = ref(0)
   /** A comment is on its way or has been posted: "立即评价" sends nothing more. */
   readonly sending = ref(false)
-  private closed = false
+  readonly alive = pageAlive(this)
 
   constructor(
     private readonly args: unknown,
@@ -26,10 +27,6 @@ export class EvaluateController implements Lifecycle {
     this.bookid.value = intArg(this.args, 'bookid')
     // Without a value the comment is taken as one that earns nothing.
     this.isReward.value = intArg(this.args, 'is_reward')
-  }
-
-  onClose(): void {
-    this.closed = true
   }
 
   async evaluate(): Promise<void> {
@@ -47,14 +44,14 @@ export class EvaluateController implements Lifecycle {
         needLogin: true,
         param: { books_id: this.bookid.value, content },
       })
-      if (this.closed) return
+      if (!actionable(reply, { alive: this.alive })) return
       const rewarded = this.isReward.value === 1
       posted = checkReply(reply, { successToast: !rewarded })
       if (!posted) return
       if (rewarded) toast.success('恭喜您获得书币！')
       this.close()
     } catch (err) {
-      if (!this.closed) onFailure(err)
+      if (this.alive()) onFailure(err)
     } finally {
       if (!posted) this.sending.value = false
     }

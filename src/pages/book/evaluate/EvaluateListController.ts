@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { fetchPage, PagedList, type Page } from '../../../common/pagedList'
 import type { Lifecycle } from '../../../nav'
+import { pageAlive } from '../../../nav/lifetime'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
 import { runAction } from '../../../request/reply'
 import { EvaluateListModel } from '../bookMessage/EvaluateListModel'
@@ -18,13 +19,13 @@ export class CommentLikes {
 
   constructor(private readonly requestApi: Poster) {}
 
-  async dianzan(row: Row): Promise<boolean> {
+  async dianzan(row: Row, alive?: () => boolean): Promise<boolean> {
     const pid = row.pid
     if (pid === null || this.pending.has(pid)) return false
     this.pending.add(pid)
     try {
       const status = row.isSupport === 1 ? -1 : 1
-      return await runAction(this.requestApi.postHttp('main.support_comment', { needLogin: true, param: { id: pid, status } }))
+      return await runAction(this.requestApi.postHttp('main.support_comment', { needLogin: true, param: { id: pid, status } }), { alive })
     } finally {
       this.pending.delete(pid)
     }
@@ -38,7 +39,7 @@ export class EvaluateListController implements Lifecycle {
   readonly evaluateListModel = shallowRef(EvaluateListModel.fromJson({}))
   readonly evaluateList: PagedList<Row, number>
   readonly likes: CommentLikes
-  private closed = false
+  readonly alive = pageAlive(this)
 
   /** One comment page; the newest reply is kept as `evaluateListModel`. */
   readonly requestListData: (page: number, bookid: number) => Promise<Page<Row> | null>
@@ -50,13 +51,13 @@ export class EvaluateListController implements Lifecycle {
     this.requestListData = (page, bookid) =>
       fetchPage(requestApi.postHttp('main.books_comment', { needLogin: true, param: { page, books_id: bookid } }), EvaluateListModel.fromJson, page, {
         where: 'EvaluateListModel',
+        alive: this.alive,
         seen: (model) => (this.evaluateListModel.value = model),
       })
     this.likes = new CommentLikes(requestApi)
     this.evaluateList = new PagedList<Row, number>({
       fetch: (page, bookid) => this.requestListData(page, bookid),
-      // A comment without an id is never taken for another one.
-      key: (row) => row.pid ?? row,
+      key: (row) => row.pid,
       filter: 0,
     })
   }
@@ -67,12 +68,11 @@ export class EvaluateListController implements Lifecycle {
   }
 
   onClose(): void {
-    this.closed = true
     this.evaluateList.cancel()
   }
 
   /** A like or its withdrawal; once the server took it the comments load again from page 1. */
   async dianzan(row: Row): Promise<void> {
-    if ((await this.likes.dianzan(row)) && !this.closed) void this.evaluateList.refresh()
+    if ((await this.likes.dianzan(row, this.alive)) && this.alive()) void this.evaluateList.refresh()
   }
 }
