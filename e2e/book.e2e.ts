@@ -3,8 +3,8 @@
 // 1002: free, finished, no tippers, no colour, no large picture, its author's only book; 1003: 5-coin
 // chapters from 4 on, whole book 150; 1005: 300 chapters (six catalogue pages), subscribed by the demo reader.
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
-import { bookPage, chapterId, openBook } from './bookSteps'
+import type { Locator } from 'playwright-core'
+import { bookPage, chapterId, openBook, openCatalogue } from './bookSteps'
 import { navTo, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
 import { loggedIn, toast, topEntry } from './steps'
 
@@ -251,15 +251,6 @@ test('"开始阅读" on an unbought chapter offers the purchase; paying opens it
 })
 
 /** The catalogue of a book, opened from its page's "目录" row. */
-async function openCatalogue(page: Page, bookid: number): Promise<Locator> {
-  const book = await openBook(page, bookid)
-  await book.locator('[data-action="menu"]').click()
-  const catalogue = page.locator('.nav-entry[data-route="/bookmessageMenu"]:not(.nav-leave)').last()
-  await waitUntil(async () => (await catalogue.locator('.chapter-row').count()) > 0, 'the first catalogue page shows', 10_000)
-  await page.waitForTimeout(350)
-  return catalogue
-}
-
 const rowLabel = (catalogue: Locator, id: number) => text(catalogue.locator(`.chapter-row[data-mid="${id}"] .chapter-row__label`))
 
 test('the catalogue: labels, the order toggle, and paging to the last page', { timeout: 60_000 }, async (t) => {

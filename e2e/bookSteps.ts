@@ -28,6 +28,16 @@ export async function openChapter(page: Page, book: number, n: number): Promise<
   await page.waitForTimeout(350) // the reading page slides in over the book page
 }
 
+/** The book's page, then its catalogue, once its first page shows. */
+export async function openCatalogue(page: Page, bookid: number): Promise<Locator> {
+  const book = await openBook(page, bookid)
+  await book.locator('[data-action="menu"]').click()
+  const catalogue = page.locator('.nav-entry[data-route="/bookmessageMenu"]:not(.nav-leave)').last()
+  await waitUntil(async () => (await catalogue.locator('.chapter-row').count()) > 0, 'the first catalogue page shows', 10_000)
+  await page.waitForTimeout(350)
+  return catalogue
+}
+
 /** Taps a cell and checks that the book page opened with the given book id; then goes back. */
 export async function opensBook(page: Page, cell: Locator, bookid: number | string): Promise<void> {
   const before = (await stackNames(page)).length

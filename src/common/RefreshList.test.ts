@@ -67,6 +67,32 @@ describe('RefreshList bound to a paged list', () => {
   }
   const footOf = (w: ReturnType<typeof mount>) => w.find('.refresh-foot')
 
+  it.each([
+    ['an empty last page', (l: PagedList<number>) => l.refresh(), () => Promise.resolve({ rows: [], pages: 1 })],
+    ['a failed first page', (l: PagedList<number>) => l.refresh(), () => Promise.resolve(null)],
+    [
+      'every row taken out',
+      async (l: PagedList<number>) => {
+        await l.refresh()
+        l.remove(() => true)
+      },
+      () => Promise.resolve({ rows: [1, 2], pages: 1 }),
+    ],
+  ])('with an empty view: %s shows "暂无数据" alone, without a footer under it', async (_l, steps, reply) => {
+    const list = new PagedList<number>({ fetch: reply, key: (n) => n, filter: undefined })
+    const w = mount(RefreshList, { props: { list, emptyTitle: '暂无数据' } })
+    await steps(list)
+    await flushPromises()
+    expect([w.text().includes('暂无数据'), w.find('.refresh-foot').exists()]).toEqual([true, false])
+  })
+
+  it('with an empty view, an empty list shows only the footer while its page is on its way', async () => {
+    const s = pagedSource()
+    void s.list.refresh()
+    const w = mount(RefreshList, { props: { list: s.list, emptyTitle: '暂无数据' } })
+    expect([w.text().includes('暂无数据'), footOf(w).text()]).toEqual([false, '加载中…'])
+  })
+
   it('shows 加载失败 after a failed first page, and its tap asks for page 1 again', async () => {
     const s = pagedSource()
     s.refuseNext()

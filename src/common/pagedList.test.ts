@@ -191,6 +191,45 @@ describe('PagedList with replies out of order', () => {
   })
 })
 
+describe('PagedList rows without an id', () => {
+  it('shows every row without an id, and still drops a repeated real id', async () => {
+    const list = new PagedList<{ id: number | null; name: string }>({
+      fetch: async (page) => ({ rows: page === 1 ? [{ id: null, name: 'a' }, { id: 1, name: 'b' }, { id: null, name: 'c' }] : [{ id: null, name: 'd' }, { id: 1, name: 'e' }], pages: 2 }),
+      key: (row) => row.id,
+      filter: undefined,
+    })
+    await list.refresh()
+    await list.loadMore()
+    expect(list.rows.value.map((r) => r.name)).toEqual(['a', 'b', 'c', 'd'])
+  })
+})
+
+describe('PagedList with a new filter', () => {
+  it.each([
+    ['answered', (c: Call) => c.reply([7, 8]), [7, 8], false],
+    ['refused', (c: Call) => c.reply(null), [1, 2], true],
+    ['failed', (c: Call) => c.fail(new Error('网络连接失败')), [1, 2], true],
+  ])('keeps the old rows while page 1 is on its way, and after it is %s shows %j', async (_l, answer, after, failed) => {
+    const { list, ids, last } = source()
+    void list.refresh()
+    await last().reply([1, 2])
+    void list.refresh('b')
+    expect([ids(), list.busy.value]).toEqual([[1, 2], true])
+    await answer(last())
+    expect([ids(), list.failed.value, list.filter]).toEqual([after, failed, 'b'])
+  })
+
+  it('asks the new filter for page 1 again on the next pull-up after its page 1 failed', async () => {
+    const { list, last } = source()
+    void list.refresh()
+    await last().reply([1, 2])
+    void list.refresh('b')
+    await last().reply(null)
+    void list.loadMore()
+    expect([last().page, last().filter]).toEqual([1, 'b'])
+  })
+})
+
 describe('PagedList keepRowsOnRefresh', () => {
   it('keeps the rows shown until page 1 replaces them, also past a failed refresh', async () => {
     const { list, ids, last } = source({ keepRowsOnRefresh: true })
@@ -208,7 +247,7 @@ describe('PagedList keepRowsOnRefresh', () => {
     expect(ids()).toEqual([4])
   })
 
-  it('empties the list before asking for page 1 without it', async () => {
+  it('empties the list before asking for page 1 of the same filter without it (a pull-down)', async () => {
     const { list, ids, last } = source()
     void list.refresh()
     await last().reply([1, 2])

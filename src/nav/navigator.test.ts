@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { Navigator, RouteNotFoundError, type Entry, type NavObserver } from './navigator'
 import { Registry } from './registry'
+import { pageAlive } from './lifetime'
 
 const Page = defineComponent({ render: () => h('div') })
 
@@ -261,6 +262,35 @@ describe('Registry', () => {
     expect(reg.delete(c)).toBe(true)
     expect(reg.delete(c)).toBe(false)
     expect(onClose).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('A controller\'s page lifetime', () => {
+  it.each([
+    ['its page closes', (nav: Navigator) => void nav.back()],
+    ['everything is cleared', (nav: Navigator) => void nav.offAllNamed('/home')],
+    ['its page is replaced', (nav: Navigator) => void nav.offNamed('/b')],
+  ])('ends when %s, and not before', (_l, end) => {
+    const nav = makeNav()
+    const reg = new Registry(nav)
+    void nav.toNamed('/a')
+    const c = reg.put({}, nav.top)
+    const alive = pageAlive(c)
+    void nav.toNamed('/b')
+    nav.back()
+    expect(alive()).toBe(true)
+    end(nav)
+    expect(alive()).toBe(false)
+  })
+
+  it('has already ended for a controller that comes after its page closed', () => {
+    const nav = makeNav()
+    const reg = new Registry(nav)
+    void nav.toNamed('/a')
+    const entry = nav.top!
+    nav.back()
+    const late = reg.put({}, entry)
+    expect(pageAlive(late)()).toBe(false)
   })
 })
 

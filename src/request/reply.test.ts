@@ -60,6 +60,17 @@ describe('reply convention', () => {
     expect(toastMock.success).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a loader', {}, '请登录'],
+    ['a caller that shows the message unchanged', { rawMsg: true }, '缺少session_key'],
+  ])('a missing login still says so to %s whose page the client closed for the login', async (_l, opts, shown) => {
+    const refused = () => Promise.resolve(reply({ code: 0, msg: '缺少session_key' }))
+    const alive = () => false
+    expect(await runRequest(refused(), { decode: (d) => d, alive, ...opts })).toBeNull()
+    expect(await runAction(refused(), { alive, ...opts })).toBe(false)
+    expect(toastMock.error.mock.calls).toEqual([[shown], [shown]])
+  })
+
 
   it.each([
     ['a debug build writes the text to the debug console', true, [['debug', 'boom']]],

@@ -128,6 +128,7 @@ describe('opening a fetched chapter, by what is on top', () => {
     ])
     expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail', '/bookDetail'])
     expect(toastMock.success).toHaveBeenCalledWith('购买成功，消费5阅读币')
+    expect(toastMock.dismiss.mock.invocationCallOrder.at(-1)).toBeLessThan(toastMock.success.mock.invocationCallOrder.at(-1)!)
     expect(c.bookModel.booksMenuId).toBe('703')
   })
 })

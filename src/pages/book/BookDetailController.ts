@@ -209,8 +209,8 @@ export class BookDetailController implements Lifecycle {
         return null
       }
       const chapter = cleanChapter(reply.data)
+      toast.dismiss()
       if (boughtMsg) toast.success(boughtMsg)
-      else toast.dismiss()
       this.nextBookModel = chapter
       return chapter
     } catch (err) {

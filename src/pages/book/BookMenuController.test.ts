@@ -204,6 +204,20 @@ describe('search', () => {
     ])
   })
 
+  it.each([
+    ['answered', { code: 1, data: { list: [row(1)], pages: 1 } }, ['第1章'], false],
+    ['refused', { code: 0, msg: '搜索失败' }, ['第1章', '第2章', '第3章'], true],
+    ['lost', new Error('网络连接失败'), ['第1章', '第2章', '第3章'], true],
+  ])('a search keeps the rows shown while its page 1 is on its way, and once it is %s shows %j', async (_l, reply, after, failed) => {
+    const c = await started()
+    const late = server.hold('main.books_menu')
+    c.search('第1')
+    await settle()
+    expect(titles(c)).toEqual(['第1章', '第2章', '第3章'])
+    await late.release(reply)
+    expect([titles(c), c.loadFailed.value]).toEqual([after, failed])
+  })
+
   it('submitting an empty or blank field sends no word', async () => {
     const c = await started()
     server.reply('main.books_menu', menuPage(1))
@@ -341,7 +355,9 @@ describe('buying a chapter', () => {
     expect(closePrompt).toHaveBeenCalledBefore(closeDrawer)
     expect(closeDrawer).toHaveBeenCalledBefore(toNamed)
     expect(toNamed.mock.calls[0]![0]).toBe('/bookDetail')
-    expect(toastMock.loading).toHaveBeenCalledBefore(toastMock.success)
+    expect(toastMock.loading).toHaveBeenCalledBefore(toastMock.dismiss)
+    // The spinner goes by itself: a message no longer takes its place.
+    expect(toastMock.dismiss).toHaveBeenCalledBefore(toastMock.success)
     expect(toastMock.success).toHaveBeenCalledWith('购买成功')
     expect(server.params('main.books_menu')).toHaveLength(listCalls)
   })

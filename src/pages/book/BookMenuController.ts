@@ -181,8 +181,8 @@ export class BookMenuController implements Lifecycle {
         return null
       }
       this.bookModel = cleanChapter(reply.data)
+      toast.dismiss()
       if (boughtMsg) toast.success(boughtMsg)
-      else toast.dismiss()
       return this.bookModel
     } catch (err) {
       toast.dismiss()
@@ -255,15 +255,20 @@ export class BookMenuController implements Lifecycle {
     void UITool.showCenterDialog(PurchasePrompt, props, { barrierDismissible: true }).finally(stop)
   }
 
-  /** Starts a query over: the rows emptied, page 1 asked for. */
+  /**
+   * Starts a query over with page 1. A new word keeps the rows shown until its page 1 replaces them
+   * (and when that fails), so the drawer never reads as empty while the search is on its way; a
+   * pull-down of the same query empties them first.
+   */
   private showQuery(word: string): void {
     this.query++
+    const sameQuery = word === this.word
     this.word = word
     this.page.value = 1
     this.loadFailed.value = false
     this.pages = new Map()
     this.counted = false
-    this.menuList.value = []
+    if (sameQuery) this.menuList.value = []
     const query = this.query
     void this.requestListData(this.bid.value, word).then((ok) => {
       // The footer offers the retry for a failed first page too.

@@ -69,6 +69,36 @@ describe('search history', () => {
     expect(c.searchHistory.value).toEqual([])
     expect(prefs.getStringList('searchList')).toEqual([])
   })
+
+  it.each([
+    ['written', () => Promise.resolve(), [], true],
+    ['refused', () => Promise.reject(new Error('存储失败')), ['a', 'b'], false],
+  ])('clearing shows the history until the store has %s the change', async (_l, outcome, after, cleared) => {
+    const { c, prefs } = await setup(['a', 'b'])
+    await c.initshared()
+    const write = later<void>()
+    vi.spyOn(prefs, 'setStringList').mockImplementation(() => write.promise.then(outcome))
+    const done = c.delSearchList()
+    await settle()
+    expect(c.searchHistory.value).toEqual(['a', 'b'])
+    await write.release()
+    expect([await done, c.searchHistory.value]).toEqual([cleared, after])
+    expect(toastMock.error.mock.calls).toEqual(cleared ? [] : [['存储失败']])
+  })
+
+  it.each([
+    ['focused while empty after an empty search: the history again', '', false],
+    ['focused while holding a query: the results stay', '长安', true],
+  ])('the field %s', async (_l, text, searching) => {
+    const { c } = await setup(['a'])
+    c.onInit()
+    c.textController.value = text
+    await c.searchBtnClick()
+    await nextTick()
+    expect(c.isSearching.value).toBe(true)
+    c.fieldTouched()
+    expect(c.isSearching.value).toBe(searching)
+  })
 })
 
 describe('search results', () => {
