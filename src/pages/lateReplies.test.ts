@@ -1,7 +1,7 @@
 // Every list screen's controller after its page closed: a reply still on its way changes nothing and
 // shows nothing, whatever it is.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeApi, later, type FakeReply, type Later } from '../testing/fakeApi'
+import { heldApi, type FakeApi, type FakeReply } from '../testing/fakeApi'
 import { closePage } from '../testing/pageLife'
 import { memoryStore } from '../testing/prefs'
 
@@ -15,20 +15,6 @@ const { RewordRankController } = await import('./book/author/RewordRankControlle
 const { RankController } = await import('./index/RankController')
 const { MoreBookController } = await import('./index/MoreBookController')
 const { LibraryPageViewController } = await import('./library/LibraryPageViewController')
-
-/** A client that holds every call until the test answers them all. */
-function heldApi() {
-  const held: Array<Later<FakeReply>> = []
-  const api = new FakeApi(() => {
-    const reply = later<FakeReply>()
-    held.push(reply)
-    return reply.promise
-  })
-  const answerAll = async (reply: FakeReply) => {
-    while (held.length) await held.shift()!.release(reply)
-  }
-  return { api, answerAll, held }
-}
 
 type Started = { controller: object; shown: () => unknown }
 

@@ -108,6 +108,22 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
+/** A client that holds every call; the test answers them in the order they were asked for. */
+export function heldApi() {
+  const held: Array<Later<FakeReply>> = []
+  const api = new FakeApi(() => {
+    const reply = later<FakeReply>()
+    held.push(reply)
+    return reply.promise
+  })
+  /** Answers the oldest call still held. */
+  const answer = (reply: FakeReply) => held.shift()!.release(reply)
+  const answerAll = async (reply: FakeReply) => {
+    while (held.length) await answer(reply)
+  }
+  return { api, sent: api.calls, held, answer, answerAll }
+}
+
 /** What every `new RequestApi()` reaches in a test that mocks the request module with `ServedApi`. */
 export const served = { api: new FakeApi() }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeApi, later, type FakeReply, type Later } from '../../testing/fakeApi'
+import { heldApi } from '../../testing/fakeApi'
 import { closePage } from '../../testing/pageLife'
 import { RewardRankModel } from './bookMessage/RewardRankModel'
 import { intArg } from './routeArgs'
@@ -14,17 +14,7 @@ const { EvaluateListController } = await import('./evaluate/EvaluateListControll
 const { AuthorController } = await import('./author/AuthorController')
 const { RewordRankController, podium, belowPodium } = await import('./author/RewordRankController')
 
-/** A request client whose replies the test releases one by one, in the order they were asked for. */
-function fakeApi() {
-  const waiting: Array<Later<FakeReply>> = []
-  const api = new FakeApi(() => {
-    const reply = later<FakeReply>()
-    waiting.push(reply)
-    return reply.promise
-  })
-  const answer = (reply: object | Error) => waiting.shift()!.release(reply)
-  return { api, sent: api.calls, answer }
-}
+const fakeApi = heldApi
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 
 beforeEach(() => {
