@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { chapterId, openChapter as openBookChapter } from './bookSteps'
-import { finger, stackNames, test, touchDrag, waitUntil } from './harness'
+import { finger, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
 import { loggedIn, toast, topEntry, type PrefsHook } from './steps'
 
 const BOOK = 1001
@@ -249,21 +249,31 @@ test('the day and night control switches to the night colours and back, storing 
   assert.equal(await storedPref(page, 'pageColor', 'int'), null, 'nothing stored')
 })
 
+/** Closes an open menu with a tap on its empty middle. */
+async function closeMenu(page: Page, menu: Locator): Promise<void> {
+  await menu.locator('[data-testid="menu-gap"]').click()
+  await page.locator('.read-menu').waitFor({ state: 'detached' })
+}
+
 /** Turns the day and night control of an open menu and closes the menu. */
 async function switchDayNight(page: Page, menu: Locator): Promise<void> {
   await menu.locator('[data-action="night"]').click()
-  await menu.locator('[data-testid="menu-gap"]').click()
-  await page.locator('.read-menu').waitFor({ state: 'detached' })
+  await closeMenu(page, menu)
+}
+
+/** Chapter 1 of the book, switched to the night colours. */
+async function readingAtNight(t: TestContext): Promise<void> {
+  await loggedIn(t)
+  await openChapter(t.page, BOOK, 1)
+  await switchDayNight(t.page, await openMenu(t.page))
+  assert.equal(await pageColour(t.page), 'rgb(11, 11, 13)')
 }
 
 const dayNightLabel = async (menu: Locator) => (await menu.locator('[data-action="night"]').textContent())?.trim()
 
 test('night colours stay on into the next and the previous chapter, and are still not stored', { timeout: 60_000 }, async (t) => {
   const { page, shot } = t
-  await loggedIn(t)
-  await openChapter(page, BOOK, 1)
-  await switchDayNight(page, await openMenu(page))
-  assert.equal(await pageColour(page), 'rgb(11, 11, 13)')
+  await readingAtNight(t)
 
   // "下一章" from the menu: the new page lies above the night page.
   const menu = await openMenu(page)
@@ -304,6 +314,41 @@ async function openSettings(page: Page): Promise<Locator> {
   await menu.locator('.read-settings').waitFor()
   return menu
 }
+
+test('a colour or an image chosen at night ends night; the control then switches between that look and night', { timeout: 60_000 }, async (t) => {
+  const { page, shot } = t
+  await readingAtNight(t)
+
+  // The second swatch at night: its colour shows and the control says day.
+  const menu = await openSettings(page)
+  await menu.locator('.read-settings__item[data-kind="swatch"]').nth(1).click()
+  assert.equal(await pageColour(page), 'rgb(220, 217, 200)')
+  assert.equal(await dayNightLabel(menu), '日间', 'night is over')
+  await shot('swatch-at-night')
+  await menu.locator('.read-settings [data-action="settings"]').click()
+  await menu.locator('[data-action="next"]').click()
+  await onChapter(page, 2)
+  assert.equal(await pageColour(page), 'rgb(220, 217, 200)', 'the next chapter opens in the chosen colour, not at night')
+  await page.waitForTimeout(400) // the page's entrance and the spinner's exit
+  await shot('swatch-after-night-next-chapter')
+
+  // The night item, then an image: the control still darkens and lightens.
+  const strip = await openSettings(page)
+  await strip.locator('.read-settings__item[data-kind="night"]').click()
+  await strip.locator('.read-settings__item[data-kind="image"]').nth(1).click()
+  assert.match(await pageImage(page), /images\/index\/2\.jpg/)
+  await strip.locator('[data-action="night"]').click()
+  assert.equal(await dayNightLabel(strip), '夜间')
+  assert.equal(await pageImage(page), 'none', 'night shows no image')
+  await closeMenu(page, strip)
+  await shot('night-over-image')
+  const again = await openMenu(page)
+  await again.locator('[data-action="night"]').click()
+  assert.equal(await dayNightLabel(again), '日间')
+  assert.match(await pageImage(page), /images\/index\/2\.jpg/, 'day brings the image back')
+  await closeMenu(page, again)
+  await shot('image-again')
+})
 
 test('the settings panel marks the item chosen: a swatch, the night item or an image, also after a reload', { timeout: 60_000 }, async (t) => {
   const { page, open, shot } = t

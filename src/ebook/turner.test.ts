@@ -34,12 +34,12 @@ class StepAnimator implements Animator {
 const W = 300
 const H = 600
 
-function setup(index = 0, count = 5) {
+function setup(index = 0, count = 5, busy = false) {
   const controller = new BookController()
   controller.currentIndex.value = index
   const animator = new StepAnimator()
   const callbacks = { nextCallback: vi.fn(), prevCallback: vi.fn(), pageNumber: vi.fn() }
-  const fx = new _BookFxState({ width: W, height: H }, controller, () => count, callbacks, animator)
+  const fx = new _BookFxState({ width: W, height: H }, controller, () => count, callbacks, animator, () => busy)
   fx.firstFrame()
   const drag = (from: Point, ...moves: Point[]) => {
     fx.panDown(from)
@@ -181,6 +181,26 @@ describe('_BookFxState', () => {
     const { controller } = setup(2, 5)
     controller.goTo(target)
     expect(controller.currentIndex.value).toBe(index)
+  })
+
+  describe('while the rest of the chapter is still being split (3 pages known)', () => {
+    const forward = [pt(290, 100), pt(270, 120), pt(100, 150)] as const
+    const back = [pt(50, 300), pt(200, 300)] as const
+    it.each([
+      ['a forward turn on the first page turns at once', 0, forward, 1, [], [[2]]],
+      ['a forward turn on the second known page turns at once', 1, forward, 2, [], [[3]]],
+      ['a backward turn on the third page turns at once', 2, back, 1, [[2]], []],
+      ['a backward turn on the first page asks for the previous chapter', 0, back, 0, [[0]], []],
+      ['a forward turn past the known pages waits: no curl, not the next chapter', 2, forward, 2, [], []],
+    ] as const)('%s', (_name, index, [from, ...moves], finalIndex, prev, next) => {
+      const { fx, controller, animator, callbacks, drag } = setup(index, 3, true)
+      drag(from, ...moves)
+      if (animator.running) animator.finish()
+      expect(controller.currentIndex.value).toBe(finalIndex)
+      expect(callbacks.prevCallback.mock.calls).toEqual(prev)
+      expect(callbacks.nextCallback.mock.calls).toEqual(next)
+      if (finalIndex === index) expect([fx.noClip, fx.curl.value.a]).toEqual([true, pt(W, H)])
+    })
   })
 
   it('stops listening to jumps once disposed', () => {

@@ -47,7 +47,10 @@ export class _BookFxState {
     private readonly pageCount: () => number,
     private readonly callbacks: TurnerCallbacks,
     private readonly animator: Animator,
-    /** The chapter's split has not ended: the known pages may not be all, so nothing turns. */
+    /**
+     * The chapter's split has not ended: `pageCount` gives the pages known so far, and a forward
+     * turn past the last of them waits for the rest (it is not the chapter's end).
+     */
     private readonly busy: () => boolean = () => false,
   ) {
     this.stopCurl = this.curl.addListener(() => this.changed.notifyListeners())
@@ -75,7 +78,7 @@ export class _BookFxState {
   panUpdate(p: Point): void {
     const { width: W, height: H } = this.size
     const down = this.downPos
-    if (this.isAnimating || !down || this.isLastPage || this.busy()) return
+    if (this.isAnimating || !down || this.isLastPage) return
     if (p.x < 0 || p.x >= W || p.y < 0 || p.y >= H || down.x < W / 2) return
     this.setNoClip(false)
     // Started in the middle third of the height: turn along the bottom edge.
@@ -88,10 +91,10 @@ export class _BookFxState {
 
   panEnd(): void {
     const down = this.downPos
-    if (this.isAnimating || !down || this.busy()) return
+    if (this.isAnimating || !down) return
     if (down.x >= this.size.width / 2) {
       if (this.isLastPage) {
-        this.callbacks.nextCallback(-1)
+        if (!this.busy()) this.callbacks.nextCallback(-1)
         return
       }
       // A drag that never curled the page (it left the page at once) has nothing to turn.

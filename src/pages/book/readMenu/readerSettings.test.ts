@@ -146,9 +146,13 @@ describe('background choices', () => {
     expect(s.look()).toEqual([NIGHT_COLOR, NIGHT_COLOR, ''])
     expect(s.controller.isNight.value).toBe(0)
     expect(s.store.writes).toEqual([`pageColor=${NIGHT_COLOR}`, `backColor=${NIGHT_COLOR}`, 'backgroundImageUrl='])
-    // The control then finds the night colour and restores the stored look: the night colours themselves.
+    // The control switches between night and the reader's own look, here the night colours themselves.
     s.settings.toggleNight()
     expect(s.look()).toEqual([NIGHT_COLOR, NIGHT_COLOR, ''])
+    expect(s.controller.isNight.value).toBe(1)
+    s.settings.toggleNight()
+    expect(s.look()).toEqual([NIGHT_COLOR, NIGHT_COLOR, ''])
+    expect(s.controller.isNight.value).toBe(0)
   })
 
   it('choices made before the store has loaded are stored once it has, in the order made', async () => {
@@ -206,6 +210,39 @@ describe('the day and night control', () => {
     expect(s.controller.isNight.value).toBe(0)
     await s.settings.flush()
     expect(s.store.writes).toEqual([])
+  })
+})
+
+describe('night and the reader\'s own look', () => {
+  const BLUE = 0xffced8e2
+  const IMAGE = 'images/index/5.jpg'
+  type Step = 'control' | 'swatch' | 'night item' | 'image'
+  const run = (s: ReturnType<typeof make>, step: Step) => {
+    if (step === 'control') s.settings.toggleNight()
+    else if (step === 'swatch') s.settings.chooseSwatch(SECOND)
+    else if (step === 'night item') s.settings.chooseNightItem()
+    else s.settings.chooseImage({ url: IMAGE })
+  }
+  const DAY_SWATCH = [0xffdcd9c8, 0xffdcd9c8, '']
+  const NIGHT = [NIGHT_COLOR, NIGHT_COLOR, '']
+
+  it.each<[string, 0 | 1, Step[], (number | string)[], number]>([
+    ['night, then a swatch: the swatch, and night is over', 0, ['control', 'swatch'], DAY_SWATCH, 0],
+    ['night, then an image: the image over the reader\'s own colour', 0, ['control', 'image'], [BLUE, 0xfff6f6f6, IMAGE], 0],
+    ['opened in night, then a swatch', 1, ['swatch'], DAY_SWATCH, 0],
+    ['opened in night, then an image', 1, ['image'], [BLUE, 0xfff6f6f6, IMAGE], 0],
+    ['a swatch out of night, then the control darkens again', 0, ['control', 'swatch', 'control'], NIGHT, 1],
+    ['an image out of night, then the control twice: back to the image', 0, ['control', 'image', 'control', 'control'], [BLUE, 0xfff6f6f6, IMAGE], 0],
+    ['the night item, an image, then the control: night', 0, ['night item', 'image', 'control'], NIGHT, 1],
+    ['the night item, an image, the control twice: the image again', 0, ['night item', 'image', 'control', 'control'], [NIGHT_COLOR, 0xfff6f6f6, IMAGE], 0],
+  ])('%s', async (_, night, steps, look, isNight) => {
+    const s = make({ pageColor: BLUE, backColor: BLUE })
+    s.controller.isNight.value = night
+    await s.settings.applyStored()
+    for (const step of steps) run(s, step)
+    expect(s.look()).toEqual(look)
+    // What the next chapter opens with.
+    expect(s.controller.isNight.value).toBe(isNight)
   })
 })
 

@@ -76,6 +76,8 @@ export class ReaderSettings {
   prefs: ReaderStore | null = null
   /** The key (`itemKey`) of the panel item the stored look was chosen with. */
   readonly chosen = shallowRef(chosenKey(storedLook(null)))
+  /** The reader's own look: the stored one, and each choice from the moment it is made. Night is shown over it. */
+  private own: Look = storedLook(null)
   /** Writes go one after the other, in the order the choices were made. */
   private writes: Promise<void> = Promise.resolve()
 
@@ -100,9 +102,9 @@ export class ReaderSettings {
     this.eBook.fontSize.value = size
     this.eBook.changFontSize(size)
     this.controller.fontSize.value = size
-    const stored = storedLook(this.prefs)
-    this.chosen.value = chosenKey(stored)
-    this.setLook(this.controller.isNight.value === 1 ? NIGHT_LOOK : stored)
+    this.own = storedLook(this.prefs)
+    this.chosen.value = chosenKey(this.own)
+    this.setLook(this.controller.isNight.value === 1 ? NIGHT_LOOK : this.own)
   }
 
   /** One font-size step; at the limits only the toast. */
@@ -117,8 +119,9 @@ export class ReaderSettings {
     this.store((s) => s.setDouble(READER_KEYS.fontSize, size))
   }
 
+  /** A colour, like an image, is the reader's own look: it ends night. */
   chooseSwatch(swatch: ColorSwatch): void {
-    this.setLook({ pageColor: swatch.color, backColor: swatch.color, backgroundImageUrl: '' })
+    this.showOwn({ pageColor: swatch.color, backColor: swatch.color, backgroundImageUrl: '' })
     this.chosen.value = itemKey.swatch(swatch)
     this.store(async (s) => {
       await s.setInt(READER_KEYS.pageColor, swatch.colorInt)
@@ -129,6 +132,7 @@ export class ReaderSettings {
 
   /** The night item of the strip: stored like a colour, and it leaves the day/night label alone. */
   chooseNightItem(): void {
+    this.own = NIGHT_LOOK
     this.setLook(NIGHT_LOOK)
     this.chosen.value = itemKey.night
     this.store(async (s) => {
@@ -138,10 +142,12 @@ export class ReaderSettings {
     })
   }
 
-  /** An image keeps the page colour underneath; the back of the curl goes back to the default. */
+  /**
+   * An image keeps the reader's own page colour underneath (not night's, which it ends); the back
+   * of the curl goes back to the default.
+   */
   chooseImage(image: BackgroundImage): void {
-    this.eBook.backgroundImageUrl.value = image.url
-    this.eBook.backColor.value = DEFAULT_PAGE_COLOR
+    this.showOwn({ ...this.own, backColor: DEFAULT_PAGE_COLOR, backgroundImageUrl: image.url })
     this.chosen.value = itemKey.image(image)
     this.store(async (s) => {
       await s.setString(READER_KEYS.backgroundImageUrl, image.url)
@@ -149,11 +155,13 @@ export class ReaderSettings {
     })
   }
 
-  /** The day and night control: night colours, or back to the stored look. Stores nothing. */
+  /**
+   * The day and night control: night colours, or back to the reader's own look, whatever colours
+   * that look has (the night item's too). Stores nothing.
+   */
   toggleNight(): void {
-    if (this.eBook.pageColor.value === NIGHT_COLOR) {
-      this.setLook(storedLook(this.prefs))
-      this.controller.isNight.value = 0
+    if (this.controller.isNight.value === 1) {
+      this.showOwn(this.own)
     } else {
       this.setLook(NIGHT_LOOK)
       this.controller.isNight.value = 1
@@ -163,6 +171,13 @@ export class ReaderSettings {
   /** Resolves when every write asked for so far has ended (tests; leaving the app). */
   flush(): Promise<void> {
     return this.writes
+  }
+
+  /** Shows the reader's own look, now `look`, and ends night. */
+  private showOwn(look: Look): void {
+    this.own = look
+    this.controller.isNight.value = 0
+    this.setLook(look)
   }
 
   private setLook(look: Look): void {
