@@ -4,12 +4,27 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { stackNames, test, touchDrag, waitUntil } from './harness'
 import { opensBook } from './bookSteps'
-import { openHome, recordApi, scrollTo } from './steps'
+import { openHome, recordApi, scrollTo, storePrefs, tab } from './steps'
 
 async function homeReady(page: Page): Promise<void> {
   await page.locator('.home .rank-cell').first().waitFor()
   await page.locator('.home .guess__row').first().waitFor()
   await page.waitForTimeout(500)
+}
+
+/** The BE carousel of five books on its middle book, centred and full size, its neighbours smaller. */
+async function beCentredOnMiddle(page: Page): Promise<void> {
+  const home = page.locator('.home')
+  const be = home.locator('.be-card__item')
+  assert.equal(await be.count(), 5)
+  await home.locator('.be-card').scrollIntoViewIfNeeded()
+  await page.waitForTimeout(300)
+  const track = await home.locator('.be-card__track').boundingBox()
+  const middle = await be.nth(2).boundingBox()
+  assert.ok(track && middle)
+  assert.ok(Math.abs(middle.x + middle.width / 2 - (track.x + track.width / 2)) < 2, 'the third of five books is centred')
+  assert.equal(await be.nth(2).evaluate((el) => getComputedStyle(el).transform), 'matrix(1, 0, 0, 1, 0, 0)')
+  assert.match(await be.nth(1).evaluate((el) => getComputedStyle(el).transform), /matrix\(0\.7/)
 }
 
 const activeTab = (page: Page) => page.locator('.rank-card__tab.is-active').innerText()
@@ -31,16 +46,7 @@ test('the home sections from the demo data', async (t) => {
   assert.equal(await home.locator('.new-books .cover-cell').count(), 10)
   assert.equal(await home.locator('.home-ad').count(), 1, 'only the first advertisement')
   // The BE carousel starts on its middle book, centred and full size.
-  const be = home.locator('.be-card__item')
-  assert.equal(await be.count(), 5)
-  await home.locator('.be-card').scrollIntoViewIfNeeded()
-  await page.waitForTimeout(300)
-  const track = await home.locator('.be-card__track').boundingBox()
-  const middle = await be.nth(2).boundingBox()
-  assert.ok(track && middle)
-  assert.ok(Math.abs(middle.x + middle.width / 2 - (track.x + track.width / 2)) < 2, 'the third of five books is centred')
-  assert.equal(await be.nth(2).evaluate((el) => getComputedStyle(el).transform), 'matrix(1, 0, 0, 1, 0, 0)')
-  assert.match(await be.nth(1).evaluate((el) => getComputedStyle(el).transform), /matrix\(0\.7/)
+  await beCentredOnMiddle(page)
   await shot('home-be')
   // Guess-you-like marks: "已完结" only for state 2.
   const reply = await t.api('main.index')
@@ -49,6 +55,21 @@ test('the home sections from the demo data', async (t) => {
   assert.deepEqual(marks, like.map((b) => (b.state === 2 ? '已完结' : '连载中')))
   await home.locator('.guess').scrollIntoViewIfNeeded()
   await shot('home-guess')
+})
+
+test('the BE carousel built while another tab is shown is centred on its middle book once its tab shows', async (t) => {
+  const { page, server, shot } = t
+  await t.open()
+  await storePrefs(page, { isFrist: '0' })
+  // The home data arrives while the reader is on "书库", so the carousel is built on a hidden tab.
+  await server.control('next', { method: 'main.index', kind: 'delay', ms: 1500 })
+  await t.open()
+  await tab(page, '书库').click()
+  await page.locator('.library').waitFor()
+  await waitUntil(async () => (await page.locator('.be-card__item').count()) === 5, 'the BE books arrived', 8000)
+  await tab(page, '首页').click()
+  await beCentredOnMiddle(page)
+  await shot('be-built-hidden')
 })
 
 test('banner entries: type 2 opens its book, type 3 the web page, type 1 nothing; and the header pins at 220', async (t) => {

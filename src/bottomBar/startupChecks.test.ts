@@ -9,6 +9,10 @@ const launchUrl = vi.hoisted(() => vi.fn(async (_url: unknown) => undefined))
 vi.mock('../platform/urlLauncher', () => ({ launchUrl }))
 
 const { StartupChecks, openUpdate } = await import('./startupChecks')
+const { MySharedPreferences } = await import('../common/MySharedPreferences')
+const { RequestApi } = await import('../request/RequestApi')
+const { devLog } = await import('../platform/devLog')
+const { MemoryBackend } = await import('../platform/keyValueStore')
 type Choice = 'agree' | 'refuse' | undefined
 
 const POLICY = { code: 1, data: { content: '<p>隐私政策</p>' } }
@@ -143,5 +147,41 @@ describe('start-up checks', () => {
   ])('"去更新" on %s opens the address %i time(s)', async (platform, times) => {
     await openUpdate('https://dl.example/app.apk', platform)
     expect(launchUrl).toHaveBeenCalledTimes(times)
+  })
+})
+
+describe('start-up with a secure store that cannot be read', () => {
+  const PLUGIN_TEXT = 'Keychain error: errSecInteractionNotAllowed'
+  beforeEach(() => vi.clearAllMocks())
+
+  it.each([
+    ['a first run', {}, ['consent <p>隐私政策</p>', 'update https://dl.example/app.apk'], ['users.agre', 'main.version']],
+    ['a later run', { isFrist: '0' }, ['update https://dl.example/app.apk'], ['main.version']],
+  ])('%s starts logged out, says so, and still runs its checks', async (_label, stored, seen, sent) => {
+    const plain = new MemoryBackend()
+    for (const [key, v] of Object.entries(stored)) plain.data.set(key, JSON.stringify({ t: 'string', v }))
+    const secure = { get: async () => Promise.reject(new Error(PLUGIN_TEXT)), set: async () => {}, remove: async () => {} }
+    MySharedPreferences.resetForTests(async () => [plain, secure])
+    const log = vi.spyOn(devLog, 'print')
+    const http = new FakeApi(refuseUnqueued).reply('users.agre', POLICY).reply('main.version', UPDATE)
+    const events: string[] = []
+    const checks = new StartupChecks({
+      connection: async () => 'wifi',
+      prefs: () => MySharedPreferences.getInstance(),
+      api: () => new RequestApi({ http, endpoint: () => 'http://api.test/api' }),
+      showNoNetwork: () => events.push('notice'),
+      showConsent: async (html) => (events.push(`consent ${html}`), 'agree'),
+      showUpdate: (url) => events.push(`update ${String(url)}`),
+      reloadHome: () => events.push('reloadHome'),
+      exit: async () => void events.push('exit'),
+      log: () => {},
+    })
+    checks.start()
+    await settle()
+    expect(events).toEqual(seen)
+    expect(http.bodies.map((b) => [b.method, b.session_key])).toEqual(sent.map((m) => [m, '']))
+    expect(toastMock.error).not.toHaveBeenCalled()
+    expect(log.mock.calls.flat().filter((line) => line.includes('starting logged out'))).toHaveLength(1)
+    log.mockRestore()
   })
 })

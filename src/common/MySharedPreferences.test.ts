@@ -97,6 +97,32 @@ describe('MySharedPreferences', () => {
   })
 })
 
+describe('a secure store that cannot be read at start', () => {
+  it('loads everything else, reads as logged out, leaves the entry alone and keeps a later login', async () => {
+    const plain = new MemoryBackend()
+    plain.data.set('isFrist', JSON.stringify({ t: 'string', v: '0' }))
+    const secrets = new Map([['session_key', SECRET]])
+    let readable = false
+    const secure: SecureStorage = {
+      get: async (k) => (readable ? (secrets.get(k) ?? null) : Promise.reject(new Error('Keychain error: errSecInteractionNotAllowed'))),
+      set: async (k, v) => void secrets.set(k, v),
+      remove: async (k) => void secrets.delete(k),
+    }
+    MySharedPreferences.resetForTests(async () => [plain, secure])
+    const store = await MySharedPreferences.getInstance()
+    expect(MySharedPreferences.getString('session_key')).toBe('')
+    expect(MySharedPreferences.getString('isFrist')).toBe('0')
+    expect(secrets.get('session_key')).toBe(SECRET)
+
+    await store.setString('session_key', 'sk_new')
+    expect(MySharedPreferences.getString('session_key')).toBe('sk_new')
+    readable = true
+    MySharedPreferences.resetForTests(async () => [plain, secure])
+    await MySharedPreferences.getInstance()
+    expect(MySharedPreferences.getString('session_key')).toBe('sk_new')
+  })
+})
+
 describe('PrefStore values', () => {
   it('keeps each type and reads a value of another type as missing', async () => {
     const plain = new MemoryBackend()

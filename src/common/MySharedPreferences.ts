@@ -1,3 +1,4 @@
+import { devLog } from '../platform/devLog'
 import { capacitorPreferences, type KeyValueBackend } from '../platform/keyValueStore'
 import { defaultSecureStorage, type SecureStorage } from '../platform/secureStorage'
 
@@ -48,7 +49,14 @@ export class PrefStore {
       if (value) this.values.set(key, value)
     }
     for (const key of PROTECTED_KEYS) {
-      const v = await this.secure.get(key)
+      let v: string | null = null
+      try {
+        v = await this.secure.get(key)
+      } catch (err) {
+        // The rest of the store is still good: without its credential this run starts logged out.
+        // The entry stays where it is, so a later start may read it again.
+        devLog.print(`secure storage unreadable (${key}): starting logged out for this run; ${String(err)}`)
+      }
       if (v) this.values.set(key, { t: 'string', v })
     }
     return this

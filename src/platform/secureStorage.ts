@@ -105,27 +105,37 @@ export function indexedDbVault(dbName = 'app-vault'): VaultStore {
   }
 }
 
-/** Keychain / Android Keystore through the secure-storage plugin. */
-async function nativeSecureStorage(): Promise<SecureStorage> {
-  const { SecureStorage: plugin } = await import('@aparajita/capacitor-secure-storage')
+/**
+ * Keychain / Android Keystore through the secure-storage plugin, loaded on first use: a plugin that
+ * does not load fails each call (which the preference store answers), never the whole store.
+ */
+function nativeSecureStorage(): SecureStorage {
+  type Plugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage']
+  let loading: Promise<Plugin> | null = null
+  const plugin = (): Promise<Plugin> =>
+    (loading ??= import('@aparajita/capacitor-secure-storage').then(
+      (m) => m.SecureStorage,
+      (err: unknown) => {
+        loading = null // the next call tries again
+        throw err
+      },
+    ))
   return {
     async get(key) {
-      const v = await plugin.get(key)
+      const v = await (await plugin()).get(key)
       return typeof v === 'string' ? v : null
     },
     async set(key, value) {
-      await plugin.set(key, value)
+      await (await plugin()).set(key, value)
     },
     async remove(key) {
-      await plugin.remove(key)
+      await (await plugin()).remove(key)
     },
   }
 }
 
-let platformStorage: Promise<SecureStorage> | null = null
+let platformStorage: SecureStorage | null = null
 export function defaultSecureStorage(): Promise<SecureStorage> {
-  platformStorage ??= Capacitor.isNativePlatform()
-    ? nativeSecureStorage()
-    : Promise.resolve(new WebCryptoStorage(indexedDbVault()))
-  return platformStorage
+  platformStorage ??= Capacitor.isNativePlatform() ? nativeSecureStorage() : new WebCryptoStorage(indexedDbVault())
+  return Promise.resolve(platformStorage)
 }

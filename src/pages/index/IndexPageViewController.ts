@@ -85,8 +85,9 @@ export class IndexPageViewController {
   }
 
   /**
-   * Reloads the whole home tab (its start, the no-network notice, logout): the home payload and the
-   * newest books together, then a new ranking tab bar for the categories now known.
+   * Reloads the whole home tab (its start, also the new home a logout opens, and the no-network
+   * notice): the home payload and the newest books together, then a new ranking tab bar for the
+   * categories now known.
    */
   async reload(): Promise<void> {
     const done = this.requestData()

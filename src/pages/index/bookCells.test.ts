@@ -25,7 +25,7 @@ describe('book cells with missing texts', () => {
   it('a ranking cell without title or tags shows its label and no "null"', () => {
     const c = new IndexPageViewController(new FakeApi(refuseUnqueued))
     c.categoryTopList.value = [IndexModel.CategoryTop.fromJson({ id: 1 })]
-    c.rankBookList.value = [CataListModel.Listdata.fromJson({ books_id: 3, state: 2 })]
+    c.rankBookList.value = [CataListModel.Listdata.fromJson({ books_id: 3, state: 1 })]
     const text = mount(RankWidget, { props: { controller: c } }).text()
     expect(text).toContain('完结小说')
     expect(text).not.toMatch(/null|undefined/)

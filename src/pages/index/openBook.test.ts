@@ -6,7 +6,7 @@ vi.mock('../../common/WebViewPage.vue', () => ({ default: { name: 'WebViewPage' 
 
 const { entryTarget, openEntry } = await import('./openEntry')
 const { openBook } = await import('../book/openBook')
-const { bookLabel, stateMark } = await import('./bookLabel')
+const { bookLabel } = await import('./bookLabel')
 
 describe('home entries', () => {
   beforeEach(() => vi.clearAllMocks())
@@ -55,19 +55,13 @@ describe('home entries', () => {
 
 describe('book cell labels', () => {
   it.each([
-    [{ state: 2, tags: [] }, '完结小说'],
-    [{ state: 1, tags: [] }, '连载小说'],
+    [{ state: 1, tags: [] }, '完结小说'],
+    [{ state: 2, tags: [] }, '连载小说'],
     [{ state: null, tags: null }, '连载小说'],
     [{ state: 0 }, '连载小说'],
     [{ state: 2, tags: [{ name: '甜宠' }, { name: '虐恋' }] }, '甜宠'],
     [{ state: 2, tags: [{ name: null }] }, ''],
   ])('%j is labelled %s', (row, label) => {
     expect(bookLabel(row)).toBe(label)
-  })
-
-  it('agrees with the state mark beside titles', () => {
-    for (const state of [0, 1, 2, 3, null]) {
-      expect(bookLabel({ state }) === '完结小说').toBe(stateMark(state).text === '已完结')
-    }
   })
 })

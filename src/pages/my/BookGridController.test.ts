@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Json } from '../../request/json'
+import type { Later } from '../../testing/fakeApi'
 
 import { toastMock } from '../../testing/toastMock'
 vi.mock('../../common/toast', () => import('../../testing/toastMock'))
@@ -99,6 +100,54 @@ describe('bookshelf and collection', () => {
     expect(ids(c)).toEqual(server.books().slice(0, 3 * PAGE))
     expect(c.editing.value).toBe(true)
     expect(c.rows.value.some((r) => c.isSelected(r))).toBe(false)
+  })
+
+  it.each([
+    ['answers after the pull-down', 1, ['pull-down', 'reload']],
+    ['fails after the pull-down answered', 1, ['pull-down', 'reload fails']],
+    ['answers before the pull-down', 1, ['reload', 'pull-down']],
+    ['is on its second page when the pull-down answers', 2, ['pull-down', 'reload']],
+  ] as const)('a reload after a deletion that %s leaves the pull-down\'s rows', async (_, heldPage, order) => {
+    const server = shelfServer(30)
+    // The next request for each armed page waits until the test lets it through.
+    const armed = new Map<number, Array<Later<object | Error>>>()
+    const arm = (page: number) => {
+      const held = later<object | Error>()
+      armed.set(page, [...(armed.get(page) ?? []), held])
+      return held
+    }
+    const api = new FakeApi((m, p) => {
+      const held = m === 'library.bookshelf' ? armed.get(p.page as number)?.shift() : undefined
+      return held ? held.promise : server.handler(m, p)
+    })
+    const c = new MyReadController(api)
+    c.onInit()
+    await settle()
+    c.onLoading()
+    await settle()
+    c.toggleEditing()
+    c.toggle(c.rows.value[4]!)
+    const reload = arm(heldPage)
+    const deleting = c.toDel()
+    await settle()
+    // Meanwhile a book leaves the shelf elsewhere; the reader pulls down.
+    const before = server.handler('library.bookshelf', { page: heldPage })
+    server.handler('users.removeLibrary', { ids: [6] })
+    const pullDown = arm(1)
+    c.onRefresh()
+    await settle()
+    const page1 = server.books().slice(0, PAGE)
+    for (const step of order) {
+      if (step === 'pull-down') {
+        await pullDown.release(server.handler('library.bookshelf', { page: 1 }))
+        expect(ids(c)).toEqual(page1)
+      } else await reload.release(step === 'reload' ? before : new Error('网络连接失败'))
+    }
+    await deleting
+    expect(ids(c)).toEqual(page1)
+    c.onLoading()
+    await settle()
+    expect(ids(c)).toEqual(server.books().slice(0, 2 * PAGE))
   })
 
   it('takes deleted rows out before the list comes back, and sends one deletion for a double tap', async () => {

@@ -80,6 +80,8 @@ export abstract class BookGridController implements Lifecycle {
 
   onRefresh(): void {
     this.selected.value = new Set()
+    // A reload after a deletion still on its way is overtaken: the grid shows what this pull-down brings.
+    this.settling.value = null
     void this.list.refresh()
   }
 
@@ -139,14 +141,19 @@ export abstract class BookGridController implements Lifecycle {
     const pages = Math.max(1, this.pagesLoaded)
     const shown = this.list.rows.value
     this.settling.value = shown
+    // False once a pull-down has taken over: its rows are newer than anything this reload holds.
+    const current = () => this.settling.value === shown
     try {
-      // A failed first page leaves the books as they were shown; the footer offers to try again.
-      if (!(await this.list.refresh())) this.list.rows.value = shown
-      for (let page = 1; page < pages && this.list.loaded.value && !this.list.finished.value; page++) {
+      if (!(await this.list.refresh())) {
+        // A failed first page leaves the books as they were shown; the footer offers to try again.
+        if (current()) this.list.rows.value = shown
+        return
+      }
+      for (let page = 1; page < pages && current() && !this.list.finished.value; page++) {
         if (!(await this.list.loadMore())) return
       }
     } finally {
-      this.settling.value = null
+      if (current()) this.settling.value = null
     }
   }
 }

@@ -4,12 +4,10 @@ import { toastMock } from '../../testing/toastMock'
 vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { MySharedPreferences } = await import('../../common/MySharedPreferences')
-const { nav, put, registry } = await import('../../nav')
+const { nav, put } = await import('../../nav')
 const { BottomBarController } = await import('../../bottomBar/BottomBarController')
-const { IndexPageViewController } = await import('../index/IndexPageViewController')
 const { SetController } = await import('./SetController')
 const { memoryPrefs } = await import('../../testing/prefs')
-const { FakeApi } = await import('../../testing/fakeApi')
 const { defineComponent } = await import('vue')
 
 const Page = defineComponent({ render: () => null })
@@ -49,31 +47,21 @@ describe('settings', () => {
     expect(toastMock.success).toHaveBeenCalledWith('当前无需清除缓存')
   })
 
-  it('logout: once, clears the session key and the VIP flag, opens a new home on tab 0 and reloads the new home controller', async () => {
+  it('logout: once, clears the session key and the VIP flag, and opens a new home on tab 0', async () => {
     await memoryPrefs({ session_key: 'sk', isVip: '1', isFrist: '0' })
     nav.setRoutes([{ name: '/home', component: Page }, { name: '/set', component: Page }])
     void nav.offAllNamed('/home')
-    const oldHome = registry.put(new IndexPageViewController(new FakeApi()), nav.top)
     void nav.toNamed('/set')
     const bar = put(new BottomBarController(), { permanent: true })
     bar.changeTabIndex(3)
-    const reloads: unknown[] = []
-    const drawn = vi.fn(async () => {
-      // The new home draws its page, which registers its controller.
-      const fresh = registry.put(new IndexPageViewController(new FakeApi()), nav.top)
-      fresh.reload = vi.fn(async () => void reloads.push(fresh))
-    })
-    oldHome.reload = vi.fn(async () => void reloads.push(oldHome))
-    const c = new SetController({ tempDir: async () => null, drawn })
+    const c = new SetController({ tempDir: async () => null })
     await Promise.all([c.logout(), c.logout()])
-    expect(drawn).toHaveBeenCalledTimes(1)
     expect(nav.stack.map((e) => e.name)).toEqual(['/home'])
     expect(bar.tabIndex.value).toBe(0)
     expect(MySharedPreferences.getString('session_key')).toBe('')
     expect(MySharedPreferences.getString('isVip')).toBe('')
     expect(MySharedPreferences.getString('isFrist')).toBe('0')
-    expect(reloads).toHaveLength(1)
-    expect(reloads[0]).not.toBe(oldHome)
+    expect(toastMock.info).toHaveBeenCalledTimes(1)
     expect(toastMock.info).toHaveBeenCalledWith('退出登录成功')
   })
 })

@@ -1,27 +1,18 @@
-import { nextTick, ref } from 'vue'
+import { ref } from 'vue'
 import { BottomBarController } from '../../bottomBar/BottomBarController'
 import { MySharedPreferences } from '../../common/MySharedPreferences'
 import { toast } from '../../common/toast'
 import { nav, tryFind } from '../../nav'
-import { IndexPageViewController } from '../index/IndexPageViewController'
 import { devLog } from '../../platform/devLog'
 import { getTemporaryDirectory, type TempDir } from '../../platform/tempDir'
 import { formatCacheSize } from './cacheSize'
 
 export interface SetDeps {
   tempDir: () => Promise<TempDir | null>
-  /** Resolves once the views drawn by the last navigation are on screen. */
-  drawn: () => Promise<void>
 }
-
-const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'undefined' ? setTimeout(resolve, 0) : requestAnimationFrame(() => resolve())))
 
 const defaultDeps: SetDeps = {
   tempDir: getTemporaryDirectory,
-  drawn: async () => {
-    await nextTick()
-    await nextFrame()
-  },
 }
 
 async function measure(dir: TempDir | null): Promise<number> {
@@ -70,7 +61,10 @@ export class SetController {
     toast.success(before === 0 ? '当前无需清除缓存' : '清除缓存成功')
   }
 
-  /** Logs out: the session key and the VIP flag go, and a new home opens on its first tab. */
+  /**
+   * Logs out: the session key and the VIP flag go, and a new home opens on its first tab. The new
+   * home page loads its data and builds its ranking tabs as it starts, so nothing here loads it again.
+   */
   async logout(): Promise<void> {
     if (this.loggingOut.value) return
     this.loggingOut.value = true
@@ -83,9 +77,6 @@ export class SetController {
       const bar = tryFind(BottomBarController)
       void nav.offAllNamed('/home')
       bar?.changeTabIndex(0)
-      // The new home registers its own controller when it is drawn; the old one went with the old home.
-      await this.deps.drawn()
-      void tryFind(IndexPageViewController)?.reload()
     } catch (err) {
       toast.error(err instanceof Error && err.message ? err.message : '退出登录失败')
     } finally {

@@ -1,8 +1,9 @@
 // Texts the book page's parts share.
+import { serialMark } from '../../index/bookLabel'
 
-/** The serial state as the page labels it: only 1 is serialising. */
-export function stateLabel(state: number | null | undefined): '连载' | '完结' {
-  return state === 1 ? '连载' : '完结'
+/** The serial state as the page labels it. */
+export function stateLabel(state: number | null | undefined): string {
+  return serialMark(state).text
 }
 
 /** A number the reply may lack, for a line that must not read "null". */
