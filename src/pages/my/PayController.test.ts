@@ -52,13 +52,23 @@ function server(over: Record<string, () => object | Error | Promise<object>> = {
   return { api, pay: (c: number, v: number) => ((coins = c), (vip = v)) }
 }
 
+/** The app's return to the foreground, as a test drives it. */
+function foreground() {
+  const listeners = new Set<() => void>()
+  return {
+    onResume: (fn: () => void) => (listeners.add(fn), () => void listeners.delete(fn)),
+    resume: () => listeners.forEach((fn) => fn()),
+  }
+}
+
 async function coinPage(over = {}) {
   const sdk = new FakeSdk()
   const s = server(over)
-  const c = new ReadCoinController({ api: s.api, sdk: () => sdk, platform: () => 'android' })
+  const app = foreground()
+  const c = new ReadCoinController({ api: s.api, sdk: () => sdk, platform: () => 'android', onResume: app.onResume })
   c.onInit()
   await settle()
-  return { c, sdk, ...s }
+  return { c, sdk, app, ...s }
 }
 
 describe('VIP and coin payments', () => {
@@ -97,6 +107,38 @@ describe('VIP and coin payments', () => {
     const { c, api } = await coinPage()
     await Promise.all([c.toPay(), c.toPay()])
     expect(api.methods().filter((m) => m === 'users.coin_service_buy')).toHaveLength(1)
+  })
+
+  it('the payment stays locked while WeChat has it: a tap meanwhile orders nothing, the answer unlocks', async () => {
+    const { c, sdk, api } = await coinPage()
+    const buys = () => api.methods().filter((m) => m === 'users.coin_service_buy').length
+    await c.toPay()
+    expect(c.canPay.value).toBe(false)
+    await c.toPay()
+    expect([buys(), sdk.paid.length]).toEqual([1, 1])
+    sdk.answer({ errCode: -2 })
+    expect(toastMock.error).toHaveBeenCalledWith('用户取消支付了')
+    expect(c.canPay.value).toBe(true)
+    await c.toPay()
+    expect(buys()).toBe(2)
+  })
+
+  it('back in the foreground without an answer, a tap may order again; a late answer of that order is still told', async () => {
+    const { c, sdk, app } = await coinPage()
+    app.resume() // nothing under way: nothing changes
+    await c.toPay()
+    expect(c.canPay.value).toBe(false)
+    app.resume()
+    expect(c.canPay.value).toBe(true)
+    sdk.answer({ errCode: 0 })
+    expect(toastMock.success).toHaveBeenCalledWith('支付成功')
+  })
+
+  it('a payment WeChat did not take unlocks at once', async () => {
+    const { c, sdk } = await coinPage()
+    sdk.pay = async (request) => (sdk.paid.push(request), false)
+    await c.toPay()
+    expect(c.canPay.value).toBe(true)
   })
 
   it.each([
