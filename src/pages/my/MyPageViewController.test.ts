@@ -7,6 +7,8 @@ const { MySharedPreferences } = await import('../../common/MySharedPreferences')
 const { MyPageViewController } = await import('./MyPageViewController')
 const { FakeApi, settle, later } = await import('../../testing/fakeApi')
 const { memoryPrefs } = await import('../../testing/prefs')
+const { MemoryBackend } = await import('../../platform/keyValueStore')
+const { VIP_FLAG_NOT_SAVED } = await import('./userRecord')
 
 const user = (over: object = {}) => ({ code: 1, data: { username: '苇舟书友', id: 7, is_vip: 0, buy_open: 1, vip_price: { money: '18.00' }, ...over } })
 const books = (n: number, key = 'id') => ({ code: 1, data: { list: Array.from({ length: n }, (_, i) => ({ [key]: i + 1 })), pages: 1 } })
@@ -53,6 +55,16 @@ describe('"我的" tab', () => {
     await c.getUserInfo()
     expect(MySharedPreferences.getString('isVip')).toBe(flag)
     expect(c.loaded.value).toBe(true)
+  })
+
+  it('a failed write of "isVip" is told, and the tab still shows the record', async () => {
+    const failing = vi.spyOn(MemoryBackend.prototype, 'set').mockRejectedValueOnce(new Error('disk full'))
+    const { c } = setup(user({ is_vip: 1 }))
+    await c.getUserInfo()
+    failing.mockRestore()
+    expect(toastMock.error).toHaveBeenCalledWith(VIP_FLAG_NOT_SAVED)
+    expect([c.loaded.value, c.failed.value, c.userInfoModel.value.username]).toEqual([true, false, '苇舟书友'])
+    expect(MySharedPreferences.getString('isVip')).toBe('')
   })
 
   it('a record without "buy_open" shows the tab with the purchases hidden', async () => {

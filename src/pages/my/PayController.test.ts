@@ -8,6 +8,8 @@ const { MySharedPreferences } = await import('../../common/MySharedPreferences')
 const { OpenVipController, ReadCoinController } = await import('./PayController')
 const { FakeApi, settle, later } = await import('../../testing/fakeApi')
 const { memoryPrefs } = await import('../../testing/prefs')
+const { MemoryBackend } = await import('../../platform/keyValueStore')
+const { VIP_FLAG_NOT_SAVED } = await import('./userRecord')
 
 /** WeChat as a test drives it: payments are recorded, answers are pushed on the stream by hand. */
 class FakeSdk implements WeChatSdk {
@@ -101,6 +103,16 @@ describe('VIP and coin payments', () => {
     expect(vip.loaded.value).toBe(true) // the header shows while the plans load
     await vip.toPay()
     expect(s.api.methods()).not.toContain('users.vip_month_service_buy')
+  })
+
+  it('a failed write of "isVip" is told; the VIP page still shows the user and the plans', async () => {
+    const failing = vi.spyOn(MemoryBackend.prototype, 'set').mockRejectedValueOnce(new Error('disk full'))
+    const vip = new OpenVipController({ api: server().api, sdk: () => new FakeSdk() })
+    vip.onInit()
+    await settle()
+    failing.mockRestore()
+    expect(toastMock.error).toHaveBeenCalledWith(VIP_FLAG_NOT_SAVED)
+    expect([vip.loaded.value, vip.userInfoModel.value?.username, vip.offers.value.length]).toEqual([true, '苇舟书友', 3])
   })
 
   it('a double tap orders once', async () => {

@@ -1,6 +1,8 @@
 import { MySharedPreferences } from '../../common/MySharedPreferences'
+import { toast } from '../../common/toast'
+import { devLog } from '../../platform/devLog'
 import { JsonReader } from '../../request/json'
-import { runRequest } from '../../request/reply'
+import { failureText, runRequest } from '../../request/reply'
 import type { Poster } from '../../request/RequestApi'
 import { UserInfoModel, vipFlag } from './UserInfoModel'
 
@@ -17,9 +19,21 @@ export function fetchUser(api: Poster): Promise<UserReply | null> {
   })
 }
 
-/** Writes "isVip" from a fresh user record and waits for the write. */
-export async function storeVipFlag(user: UserInfoModel): Promise<void> {
-  await MySharedPreferences.setString('isVip', vipFlag(user))
+export const VIP_FLAG_NOT_SAVED = '会员状态保存失败，请稍后重试'
+
+/**
+ * Writes "isVip" from a fresh user record and waits for the write. A failed write is told, and the
+ * record still shows: false then.
+ */
+export async function storeVipFlag(user: UserInfoModel): Promise<boolean> {
+  try {
+    await MySharedPreferences.setString('isVip', vipFlag(user))
+    return true
+  } catch (err) {
+    toast.error(VIP_FLAG_NOT_SAVED)
+    devLog.print(`isVip: ${failureText(err)}`)
+    return false
+  }
 }
 
 /** True while a session key is stored (the store is loaded before the tabs show). */
