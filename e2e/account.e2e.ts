@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { navTo, stackNames, test, waitUntil } from './harness'
 import { look, loggedIn, onRoute, openHome, pageToEnd, pref, recordApi, selectedTab, tab, toast } from './steps'
 
@@ -159,6 +159,22 @@ test('customer service: the QQ contact is copied through the clipboard with "复
   await page.getByRole('button', { name: /2829461537/ }).click()
   await toast(page, '复制成功').waitFor()
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '2829461537')
+})
+
+test('customer service opened without a network offers to try again; the contact shows once a retry gets through', async (t) => {
+  const { page } = t
+  await loggedIn(t)
+  const offline = (route: Route) => (/"users\.kefu"/.test(route.request().postData() ?? '') ? route.abort('internetdisconnected') : route.continue())
+  await page.route('**/api', offline)
+  await navTo(page, '/service')
+  const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+  await retry.waitFor()
+  await page.waitForTimeout(400)
+  await look(page, 'service-offline')
+  await page.unroute('**/api', offline)
+  await retry.click()
+  await page.getByRole('button', { name: /2829461537/ }).waitFor()
+  assert.equal(await retry.count(), 0)
 })
 
 test('author welfare: the texts are cleaned to plain text and markup in them is never drawn', async (t) => {
