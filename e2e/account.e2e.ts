@@ -163,13 +163,14 @@ test('customer service: the QQ contact is copied through the clipboard with "复
 
 test('customer service opened without a network offers to try again; the contact shows once a retry gets through', async (t) => {
   const { page } = t
+  t.allowErrors('ERR_INTERNET_DISCONNECTED')
   await loggedIn(t)
   const offline = (route: Route) => (/"users\.kefu"/.test(route.request().postData() ?? '') ? route.abort('internetdisconnected') : route.continue())
   await page.route('**/api', offline)
   await navTo(page, '/service')
   const retry = page.getByRole('button', { name: '加载失败，点击重试' })
   await retry.waitFor()
-  await page.waitForTimeout(400)
+  await toast(page, '网络连接失败，请检查网络').waitFor({ state: 'hidden' })
   await look(page, 'service-offline')
   await page.unroute('**/api', offline)
   await retry.click()
