@@ -12,9 +12,24 @@ export interface UserReply {
   buyOpen: number
 }
 
-/** Fetches "users.index" through the reply convention; null after its toast. */
+let profileChanges: Promise<unknown> = Promise.resolve()
+let changesUnderWay = 0
+
+/** A change of the profile on its way to the server (an upload, a save), which nobody may await. */
+export function trackProfileChange(change: Promise<unknown>): void {
+  changesUnderWay++
+  const ended = () => void changesUnderWay--
+  change.then(ended, ended)
+  profileChanges = Promise.allSettled([profileChanges, change])
+}
+
+/**
+ * Fetches "users.index" through the reply convention; null after its toast. While profile changes are
+ * under way it is asked for only once they have been answered, so the record it gives has them.
+ */
 export function fetchUser(api: Poster): Promise<UserReply | null> {
-  return runRequest(api.postHttp('users.index', { needLogin: true }), {
+  const ask = () => api.postHttp('users.index', { needLogin: true })
+  return runRequest(changesUnderWay > 0 ? profileChanges.then(ask) : ask(), {
     decode: (data) => ({ user: UserInfoModel.fromJson(data), buyOpen: JsonReader.of(data, 'users.index').int('buy_open') ?? 0 }),
   })
 }
