@@ -135,15 +135,23 @@ describe('VIP and coin payments', () => {
     expect(buys()).toBe(2)
   })
 
-  it('back in the foreground without an answer, a tap may order again; a late answer of that order is still told', async () => {
+  it('back in the foreground without an answer, a tap may order again; a late answer of the first order is still told, once', async () => {
     const { c, sdk, app } = await coinPage()
     app.resume() // nothing under way: nothing changes
     await c.toPay()
+    const first = sdk.paid[0]!.prepayId
     expect(c.canPay.value).toBe(false)
     app.resume()
     expect(c.canPay.value).toBe(true)
-    sdk.answer({ errCode: 0 })
-    expect(toastMock.success).toHaveBeenCalledWith('支付成功')
+    await c.toPay()
+    expect(sdk.paid).toHaveLength(2)
+    sdk.answer({ errCode: 0, prepayId: first })
+    sdk.answer({ errCode: 0, prepayId: first })
+    expect(toastMock.success).toHaveBeenCalledTimes(1)
+    expect(c.canPay.value).toBe(false) // the second order is still with WeChat
+    sdk.answer({ errCode: -2 })
+    expect(toastMock.error).toHaveBeenCalledWith('用户取消支付了')
+    expect(c.canPay.value).toBe(true)
   })
 
   it('a payment WeChat did not take unlocks at once', async () => {

@@ -42,8 +42,10 @@ export abstract class PayController<O extends Offer> {
   readonly canPay = computed(() => this.selectedPid.value !== null && !this.paying.value)
   protected readonly deps: PayDeps
   private readonly subscriptions: Array<() => void> = []
-  /** The order handed to WeChat last; its answer is reported even after the lock has been let go. */
-  private pendingPrepayId: string | null = null
+  /** The order the lock waits on: handed to WeChat by the payment under way. */
+  private awaited: string | null = null
+  /** Orders this page handed to WeChat that have not been answered: each answer is told once, also a late one. */
+  private readonly unanswered = new Set<string>()
 
   protected constructor(
     private readonly buyMethod: string,
@@ -57,14 +59,20 @@ export abstract class PayController<O extends Offer> {
     this.subscriptions.push(
       this.deps.sdk().onResponse((r) => this.onResponse(r)),
       this.deps.onResume(() => {
-        if (this.pendingPrepayId !== null) this.paying.value = false
+        if (this.awaited !== null) this.unlock()
       }),
     )
   }
 
   onClose(): void {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe()
-    this.pendingPrepayId = null
+    this.unanswered.clear()
+    this.awaited = null
+  }
+
+  private unlock(): void {
+    this.awaited = null
+    this.paying.value = false
   }
 
   /** New offers: the first is chosen; an offer without an id cannot be bought. */
@@ -97,25 +105,29 @@ export abstract class PayController<O extends Offer> {
         return
       }
       const request = payRequestOf(reply.data)
-      this.pendingPrepayId = ordered = request.prepayId
+      // Waited on before the hand-over: WeChat may answer before it returns.
+      ordered = request.prepayId
+      this.unanswered.add(ordered)
+      this.awaited = ordered
       handedOver = (await sdk.pay(request)) === true
     } catch (err) {
       onFailure(err)
     } finally {
       // Nothing reached WeChat (refused, not installed, bad fields, the hand-over failed): no answer will come.
       if (!handedOver) {
-        if (ordered !== null && this.pendingPrepayId === ordered) this.pendingPrepayId = null
-        this.paying.value = false
+        if (ordered !== null) this.unanswered.delete(ordered)
+        this.unlock()
       }
     }
   }
 
   private onResponse(r: WxResponse): void {
-    if (r.type !== 'pay' || this.pendingPrepayId === null) return
-    // Another page's payment, or an answer for an order this page has since replaced.
-    if (r.prepayId && r.prepayId !== this.pendingPrepayId) return
-    this.pendingPrepayId = null
-    this.paying.value = false
+    if (r.type !== 'pay') return
+    // An answer without its order is taken for the one waited on, else for the newest handed over.
+    const order = r.prepayId || this.awaited || [...this.unanswered].pop() || null
+    // Another page's payment, or one told already.
+    if (order === null || !this.unanswered.delete(order)) return
+    if (order === this.awaited) this.unlock()
     devLog.print(`pay errCode ${r.errCode}`)
     if (r.errCode === WX_OK) {
       toast.success('支付成功')
