@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { navTo, stackNames, test, waitUntil } from './harness'
 import { look, loggedIn, onRoute, openHome, pageToEnd, pref, recordApi, selectedTab, tab, toast } from './steps'
 
@@ -161,6 +161,23 @@ test('customer service: the QQ contact is copied through the clipboard with "复
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '2829461537')
 })
 
+test('customer service opened without a network offers to try again; the contact shows once a retry gets through', async (t) => {
+  const { page } = t
+  t.allowErrors('ERR_INTERNET_DISCONNECTED')
+  await loggedIn(t)
+  const offline = (route: Route) => (/"users\.kefu"/.test(route.request().postData() ?? '') ? route.abort('internetdisconnected') : route.continue())
+  await page.route('**/api', offline)
+  await navTo(page, '/service')
+  const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+  await retry.waitFor()
+  await toast(page, '网络连接失败，请检查网络').waitFor({ state: 'hidden' })
+  await look(page, 'service-offline')
+  await page.unroute('**/api', offline)
+  await retry.click()
+  await page.getByRole('button', { name: /2829461537/ }).waitFor()
+  assert.equal(await retry.count(), 0)
+})
+
 test('author welfare: the texts are cleaned to plain text and markup in them is never drawn', async (t) => {
   const { page, server } = t
   await server.control('texts', { author_notice: '<p>第一条</p><p>第二条 &lt;img src=x onerror="window.__ran=1" <b>粗</b></p>' })
@@ -312,29 +329,42 @@ test('each record list pages to its end without a row twice; a tipped book opens
   await look(page, 'rewardDetail')
 })
 
-/** A picture drawn by the page's own canvas, as a PNG file to pick. */
-async function photo(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const base64 = await page.evaluate(() => {
+/**
+ * A picture drawn by the page's own canvas, as a PNG file to pick: flat shapes, or a photo-sized one
+ * with grain like a camera's, whose lossless PNG passes 2 MB.
+ */
+async function photo(page: Page, grain = false): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate((grainy) => {
     const canvas = document.createElement('canvas')
-    canvas.width = 600
-    canvas.height = 400
+    canvas.width = grainy ? 1000 : 600
+    canvas.height = grainy ? 1000 : 400
     const c = canvas.getContext('2d')!
     c.fillStyle = '#5B7DB1'
-    c.fillRect(0, 0, 600, 400)
+    c.fillRect(0, 0, canvas.width, canvas.height)
     c.fillStyle = '#F5BDC6'
     c.beginPath()
-    c.arc(300, 200, 150, 0, Math.PI * 2)
+    c.arc(canvas.width / 2, canvas.height / 2, 150, 0, Math.PI * 2)
     c.fill()
+    if (grainy) {
+      const pixels = c.getImageData(0, 0, canvas.width, canvas.height)
+      let seed = 7
+      for (let i = 0; i < pixels.data.length; i++) {
+        if (i % 4 === 3) continue
+        seed = (seed * 16807) % 2147483647
+        pixels.data[i] = pixels.data[i]! + (seed % 81) - 40
+      }
+      c.putImageData(pixels, 0, 0)
+    }
     return canvas.toDataURL('image/png').split(',')[1]!
-  })
+  }, grain)
   return { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
 }
 
-async function pickAvatar(page: Page): Promise<void> {
+async function pickAvatar(page: Page, grain = false): Promise<void> {
   await page.getByRole('button', { name: '更换头像' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('从相册中选择').click()
-  await (await chooser).setFiles(await photo(page))
+  await (await chooser).setFiles(await photo(page, grain))
   await page.locator('.cropper-crop-box').waitFor()
   await page.waitForTimeout(300)
   await page.getByRole('button', { name: '完成' }).click()
@@ -395,6 +425,29 @@ test('profile: nickname, the sex sheet with "取消" and "确认", an avatar upl
   await page.getByRole('button', { name: '返回' }).first().click()
   await onRoute(page, '/home')
   await waitUntil(async () => (await page.locator('.my-page__nickname').innerText()) === '夜读的猫', 'the tab shows the new nickname')
+})
+
+test('profile: a photo whose lossless crop passes 2 MB is uploaded; a save still on its way when the page closes is in the tab', async (t) => {
+  const { page, server } = t
+  const key = await loggedIn(t)
+  const user = async () => (await t.api('users.index', { session_key: key })).data as { username: string; avatar: string }
+  await myTab(page)
+  await page.getByRole('button', { name: '个人资料' }).click()
+  await onRoute(page, '/userInfo')
+  assert.ok((await photo(page, true)).buffer.length > 2 * 1024 * 1024, 'the photo itself is over 2 MB as a PNG')
+  await pickAvatar(page, true)
+  await toast(page, '上传成功').waitFor()
+  await waitUntil(async () => (await user()).avatar.includes('/files/uploads/'), 'the compressed avatar is saved')
+
+  await server.control('next', { method: 'users.edit_info', kind: 'delay', ms: 1500 })
+  await page.locator('.user-info__row', { hasText: '昵称' }).click()
+  const dialog = page.getByRole('dialog', { name: '修改昵称' })
+  await dialog.locator('input').fill('慢慢保存')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'detached' })
+  await page.getByRole('button', { name: '返回' }).first().click()
+  await onRoute(page, '/home')
+  await waitUntil(async () => (await page.locator('.my-page__nickname').innerText()) === '慢慢保存', 'the tab shows the nickname saved after it reloaded')
 })
 
 const wechatSheet = (page: Page) => page.getByRole('dialog', { name: '微信' })

@@ -111,7 +111,7 @@ test('collect and uncollect, and add to the shelf', async (t) => {
   await shot('collected-shelved')
 })
 
-test('tipping: the amount steps, digits only, a refused amount, and a tip that reloads the ranking', async (t) => {
+test('tipping: the amount steps, a bad amount and a refused tip keep the sheet, a tip that reloads the ranking', async (t) => {
   const { page, shot } = t
   const sessionKey = await loggedIn(t, {}, 30)
   const book = await openBook(page, 1002)
@@ -128,26 +128,35 @@ test('tipping: the amount steps, digits only, a refused amount, and a tip that r
   await field.fill('2')
   for (let i = 0; i < 3; i++) await sheet.locator('[data-action="minus"]').click()
   assert.equal(await field.inputValue(), '1', 'minus stops at 1')
-  await field.fill('')
-  await field.pressSequentially('4x0')
-  assert.equal(await field.inputValue(), '40', 'only digits stay')
+  const go = sheet.locator('.tip-sheet__go')
 
-  await sheet.locator('.tip-sheet__go').click()
-  await waitUntil(async () => (await topEntry(page)).kind === 'page', 'the sheet closes at once')
+  for (const [typed, message] of [['', '请输入打赏数量'], ['0', '打赏数量须为大于0的整数'], ['99999999999999999999', '打赏数量过大']] as const) {
+    await field.fill(typed)
+    await go.click()
+    await toast(page, message).waitFor()
+    assert.equal((await topEntry(page)).kind, 'sheet', `the sheet stays open for ${JSON.stringify(typed)}`)
+    assert.equal(await field.inputValue(), typed, 'with the amount as typed')
+  }
+
+  await field.fill('40')
+  await go.dblclick()
   await toast(page, /阅读币不足|余额不足/).waitFor()
+  assert.equal((await topEntry(page)).kind, 'sheet', 'a refused tip keeps the sheet')
+  assert.equal(await field.inputValue(), '40')
   assert.equal(await coins(t, sessionKey), 30, 'a refused tip costs nothing')
+  await shot('tip-refused')
 
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await waitUntil(async () => (await topEntry(page)).kind === 'page', 'the close icon closes the sheet')
   await book.locator('[data-action="tip"]').click()
   await sheet.waitFor({ state: 'visible' })
   assert.equal(await field.inputValue(), '40', 'the amount is kept between openings')
-  await field.fill('')
-  await field.blur()
-  assert.equal(await field.inputValue(), '1', 'an emptied field goes back to 1')
   await field.fill('25')
-  await sheet.locator('.tip-sheet__go').click()
+  await go.dblclick()
   await toast(page, '打赏成功').waitFor()
+  await waitUntil(async () => (await topEntry(page)).kind === 'page', 'the sheet closes once the tip is taken')
   await waitUntil(async () => (await book.locator('.collect-box__tippers .net-image').count()) === 1, 'the reload shows the tipper')
-  assert.equal(await coins(t, sessionKey), 5)
+  assert.equal(await coins(t, sessionKey), 5, 'a double tap tips once')
 })
 
 test('subscribing to the whole book charges once', async (t) => {

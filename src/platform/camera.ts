@@ -1,6 +1,7 @@
 // Picking a picture: the camera or the photo library through the Camera plugin on phones, a file
 // picker in the browser. Pictures come scaled down to at most 1000 by 1000.
 import { Capacitor } from '@capacitor/core'
+import { canvasCodec, withDecoded } from './imageEncode'
 
 export type ImageSource = 'camera' | 'photos'
 
@@ -59,29 +60,14 @@ function chooseFile(capture: boolean): Promise<File | null> {
 }
 
 /** The picture scaled down to fit MAX_IMAGE_SIDE; small pictures and non-pictures come back untouched. */
-export async function limitSize(file: File, maxSide = MAX_IMAGE_SIDE): Promise<File> {
-  let bitmap: ImageBitmap
-  try {
-    bitmap = await createImageBitmap(file)
-  } catch {
-    return file
-  }
-  try {
+export function limitSize(file: File, maxSide = MAX_IMAGE_SIDE): Promise<File> {
+  return withDecoded(canvasCodec, file, file, async (bitmap) => {
     const scale = Math.min(1, maxSide / bitmap.width, maxSide / bitmap.height)
     if (scale >= 1) return file
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
-    const context = canvas.getContext('2d')
-    if (!context) return file
-    context.imageSmoothingQuality = 'high'
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
     const type = file.type === 'image/jpeg' ? 'image/jpeg' : 'image/png'
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type, 0.92))
+    const blob = await canvasCodec.encode(bitmap, scale, type, 0.92)
     return blob ? new File([blob], file.name, { type }) : file
-  } finally {
-    bitmap.close()
-  }
+  })
 }
 
 /**

@@ -7,6 +7,11 @@ const { MySharedPreferences } = await import('../../common/MySharedPreferences')
 const { MyPageViewController } = await import('./MyPageViewController')
 const { FakeApi, settle, later } = await import('../../testing/fakeApi')
 const { memoryPrefs } = await import('../../testing/prefs')
+const { MemoryBackend } = await import('../../platform/keyValueStore')
+const { VIP_FLAG_NOT_SAVED } = await import('./userRecord')
+const { UserInfoController } = await import('./UserInfoController')
+const { UserInfoModel } = await import('./UserInfoModel')
+const { requestModel } = await import('../../request/requestModel')
 
 const user = (over: object = {}) => ({ code: 1, data: { username: '苇舟书友', id: 7, is_vip: 0, buy_open: 1, vip_price: { money: '18.00' }, ...over } })
 const books = (n: number, key = 'id') => ({ code: 1, data: { list: Array.from({ length: n }, (_, i) => ({ [key]: i + 1 })), pages: 1 } })
@@ -55,6 +60,16 @@ describe('"我的" tab', () => {
     expect(c.loaded.value).toBe(true)
   })
 
+  it('a failed write of "isVip" is told, and the tab still shows the record', async () => {
+    const failing = vi.spyOn(MemoryBackend.prototype, 'set').mockRejectedValueOnce(new Error('disk full'))
+    const { c } = setup(user({ is_vip: 1 }))
+    await c.getUserInfo()
+    failing.mockRestore()
+    expect(toastMock.error).toHaveBeenCalledWith(VIP_FLAG_NOT_SAVED)
+    expect([c.loaded.value, c.failed.value, c.userInfoModel.value.username]).toEqual([true, false, '苇舟书友'])
+    expect(MySharedPreferences.getString('isVip')).toBe('')
+  })
+
   it('a record without "buy_open" shows the tab with the purchases hidden', async () => {
     const { c } = setup(user({ buy_open: undefined }))
     await c.getUserInfo()
@@ -88,6 +103,28 @@ describe('"我的" tab', () => {
     await older
     expect(c.userInfoModel.value.username).toBe('新')
     expect(MySharedPreferences.getString('isVip')).toBe('1')
+  })
+
+  it.each([
+    ['a nickname save', (p: InstanceType<typeof UserInfoController>) => ((p.textController.value = '新名字'), p.confirmName())],
+    ['an avatar upload', (p: InstanceType<typeof UserInfoController>) => void p.uploadImage(new Blob(['x']))],
+  ])('a record asked for while %s nobody awaits is on its way is asked for once that has been answered', async (_l, change) => {
+    const answer = later<object>()
+    const profileApi = new FakeApi(() => answer.promise)
+    const profile = new UserInfoController(UserInfoModel.fromJson({ username: '旧名字' }), {
+      api: profileApi,
+      upload: () => answer.promise.then(() => requestModel.fromJson({ code: 1, data: { url: 'https://a/new.png' } })),
+    })
+    profile.onInit()
+    change(profile)
+    const { api, c } = setup(user({ username: '新名字' }))
+    const reload = c.getUserInfo()
+    await settle()
+    expect(api.sent('users.index')).toEqual([])
+    await answer.release({ code: 1 })
+    await reload
+    expect(api.sent('users.index')).toHaveLength(1)
+    expect(profileApi.sent('users.edit_info')).toHaveLength(1)
   })
 
   it('a preview reply without "list" keeps the preview', async () => {

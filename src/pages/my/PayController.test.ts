@@ -8,6 +8,8 @@ const { MySharedPreferences } = await import('../../common/MySharedPreferences')
 const { OpenVipController, ReadCoinController } = await import('./PayController')
 const { FakeApi, settle, later } = await import('../../testing/fakeApi')
 const { memoryPrefs } = await import('../../testing/prefs')
+const { MemoryBackend } = await import('../../platform/keyValueStore')
+const { VIP_FLAG_NOT_SAVED } = await import('./userRecord')
 
 /** WeChat as a test drives it: payments are recorded, answers are pushed on the stream by hand. */
 class FakeSdk implements WeChatSdk {
@@ -52,13 +54,23 @@ function server(over: Record<string, () => object | Error | Promise<object>> = {
   return { api, pay: (c: number, v: number) => ((coins = c), (vip = v)) }
 }
 
+/** The app's return to the foreground, as a test drives it. */
+function foreground() {
+  const listeners = new Set<() => void>()
+  return {
+    onResume: (fn: () => void) => (listeners.add(fn), () => void listeners.delete(fn)),
+    resume: () => listeners.forEach((fn) => fn()),
+  }
+}
+
 async function coinPage(over = {}) {
   const sdk = new FakeSdk()
   const s = server(over)
-  const c = new ReadCoinController({ api: s.api, sdk: () => sdk, platform: () => 'android' })
+  const app = foreground()
+  const c = new ReadCoinController({ api: s.api, sdk: () => sdk, platform: () => 'android', onResume: app.onResume })
   c.onInit()
   await settle()
-  return { c, sdk, ...s }
+  return { c, sdk, app, ...s }
 }
 
 describe('VIP and coin payments', () => {
@@ -93,10 +105,60 @@ describe('VIP and coin payments', () => {
     expect(s.api.methods()).not.toContain('users.vip_month_service_buy')
   })
 
+  it('a failed write of "isVip" is told; the VIP page still shows the user and the plans', async () => {
+    const failing = vi.spyOn(MemoryBackend.prototype, 'set').mockRejectedValueOnce(new Error('disk full'))
+    const vip = new OpenVipController({ api: server().api, sdk: () => new FakeSdk() })
+    vip.onInit()
+    await settle()
+    failing.mockRestore()
+    expect(toastMock.error).toHaveBeenCalledWith(VIP_FLAG_NOT_SAVED)
+    expect([vip.loaded.value, vip.userInfoModel.value?.username, vip.offers.value.length]).toEqual([true, '苇舟书友', 3])
+  })
+
   it('a double tap orders once', async () => {
     const { c, api } = await coinPage()
     await Promise.all([c.toPay(), c.toPay()])
     expect(api.methods().filter((m) => m === 'users.coin_service_buy')).toHaveLength(1)
+  })
+
+  it('the payment stays locked while WeChat has it: a tap meanwhile orders nothing, the answer unlocks', async () => {
+    const { c, sdk, api } = await coinPage()
+    const buys = () => api.methods().filter((m) => m === 'users.coin_service_buy').length
+    await c.toPay()
+    expect(c.canPay.value).toBe(false)
+    await c.toPay()
+    expect([buys(), sdk.paid.length]).toEqual([1, 1])
+    sdk.answer({ errCode: -2 })
+    expect(toastMock.error).toHaveBeenCalledWith('用户取消支付了')
+    expect(c.canPay.value).toBe(true)
+    await c.toPay()
+    expect(buys()).toBe(2)
+  })
+
+  it('back in the foreground without an answer, a tap may order again; a late answer of the first order is still told, once', async () => {
+    const { c, sdk, app } = await coinPage()
+    app.resume() // nothing under way: nothing changes
+    await c.toPay()
+    const first = sdk.paid[0]!.prepayId
+    expect(c.canPay.value).toBe(false)
+    app.resume()
+    expect(c.canPay.value).toBe(true)
+    await c.toPay()
+    expect(sdk.paid).toHaveLength(2)
+    sdk.answer({ errCode: 0, prepayId: first })
+    sdk.answer({ errCode: 0, prepayId: first })
+    expect(toastMock.success).toHaveBeenCalledTimes(1)
+    expect(c.canPay.value).toBe(false) // the second order is still with WeChat
+    sdk.answer({ errCode: -2 })
+    expect(toastMock.error).toHaveBeenCalledWith('用户取消支付了')
+    expect(c.canPay.value).toBe(true)
+  })
+
+  it('a payment WeChat did not take unlocks at once', async () => {
+    const { c, sdk } = await coinPage()
+    sdk.pay = async (request) => (sdk.paid.push(request), false)
+    await c.toPay()
+    expect(c.canPay.value).toBe(true)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { computed, ref, shallowRef } from 'vue'
 import { toast } from '../../common/toast'
+import { onAppResume } from '../../platform/appState'
 import { devLog } from '../../platform/devLog'
 import { wechat, WX_ERR_USER_CANCEL, WX_OK, type WeChatSdk, type WxResponse } from '../../platform/wechat'
 import { withRows } from '../../request/json'
@@ -14,6 +15,8 @@ export interface PayDeps {
   api: Poster
   sdk: () => WeChatSdk
   platform: () => string
+  /** Calls its listener each time the app is back in the foreground; gives the unsubscribe. */
+  onResume: (listener: () => void) => () => void
 }
 
 /** An offer either page sells: its id is what a purchase sends. */
@@ -31,29 +34,45 @@ export abstract class PayController<O extends Offer> {
   readonly selectedPid = ref<number | null>(null)
   readonly loaded = ref(false)
   readonly offers = shallowRef<readonly O[]>([])
-  /** An order is on its way to the server. */
-  readonly ordering = ref(false)
-  readonly canPay = computed(() => this.selectedPid.value !== null && !this.ordering.value)
+  /**
+   * A payment is under way: from the tap until WeChat answers, or until the app is back in the
+   * foreground without an answer (the reader left WeChat some other way). A tap meanwhile orders nothing.
+   */
+  readonly paying = ref(false)
+  readonly canPay = computed(() => this.selectedPid.value !== null && !this.paying.value)
   protected readonly deps: PayDeps
-  private stopListening: (() => void) | null = null
-  private pendingPrepayId: string | null = null
+  private readonly subscriptions: Array<() => void> = []
+  /** The order the lock waits on: handed to WeChat by the payment under way. */
+  private awaited: string | null = null
+  /** Orders this page handed to WeChat that have not been answered: each answer is told once, also a late one. */
+  private readonly unanswered = new Set<string>()
 
   protected constructor(
     private readonly buyMethod: string,
     private readonly cancelText: string,
     deps: Partial<PayDeps>,
   ) {
-    this.deps = { api: new RequestApi(), sdk: wechat, platform: () => Capacitor.getPlatform(), ...deps }
+    this.deps = { api: new RequestApi(), sdk: wechat, platform: () => Capacitor.getPlatform(), onResume: onAppResume, ...deps }
   }
 
   onInit(): void {
-    this.stopListening = this.deps.sdk().onResponse((r) => this.onResponse(r))
+    this.subscriptions.push(
+      this.deps.sdk().onResponse((r) => this.onResponse(r)),
+      this.deps.onResume(() => {
+        if (this.awaited !== null) this.unlock()
+      }),
+    )
   }
 
   onClose(): void {
-    this.stopListening?.()
-    this.stopListening = null
-    this.pendingPrepayId = null
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe()
+    this.unanswered.clear()
+    this.awaited = null
+  }
+
+  private unlock(): void {
+    this.awaited = null
+    this.paying.value = false
   }
 
   /** New offers: the first is chosen; an offer without an id cannot be bought. */
@@ -72,9 +91,11 @@ export abstract class PayController<O extends Offer> {
 
   async toPay(): Promise<void> {
     const id = this.selectedPid.value
-    if (id === null || this.ordering.value) return
+    if (id === null || this.paying.value) return
     devLog.print(String(id))
-    this.ordering.value = true
+    this.paying.value = true
+    let handedOver = false
+    let ordered: string | null = null
     try {
       const reply = await this.deps.api.postHttp(this.buyMethod, { needLogin: true, param: { id } })
       if (!checkReply(reply, { rawMsg: true })) return
@@ -84,20 +105,29 @@ export abstract class PayController<O extends Offer> {
         return
       }
       const request = payRequestOf(reply.data)
-      this.pendingPrepayId = request.prepayId
-      await sdk.pay(request)
+      // Waited on before the hand-over: WeChat may answer before it returns.
+      ordered = request.prepayId
+      this.unanswered.add(ordered)
+      this.awaited = ordered
+      handedOver = (await sdk.pay(request)) === true
     } catch (err) {
       onFailure(err)
     } finally {
-      this.ordering.value = false
+      // Nothing reached WeChat (refused, not installed, bad fields, the hand-over failed): no answer will come.
+      if (!handedOver) {
+        if (ordered !== null) this.unanswered.delete(ordered)
+        this.unlock()
+      }
     }
   }
 
   private onResponse(r: WxResponse): void {
-    if (r.type !== 'pay' || this.pendingPrepayId === null) return
-    // Another page's payment, or an answer for an order this page has since replaced.
-    if (r.prepayId && r.prepayId !== this.pendingPrepayId) return
-    this.pendingPrepayId = null
+    if (r.type !== 'pay') return
+    // An answer without its order is taken for the one waited on, else for the newest handed over.
+    const order = r.prepayId || this.awaited || [...this.unanswered].pop() || null
+    // Another page's payment, or one told already.
+    if (order === null || !this.unanswered.delete(order)) return
+    if (order === this.awaited) this.unlock()
     devLog.print(`pay errCode ${r.errCode}`)
     if (r.errCode === WX_OK) {
       toast.success('支付成功')

@@ -42,6 +42,22 @@ describe('customer service', () => {
     expect(toastMock.error).toHaveBeenCalledWith(expect.stringContaining('customer'))
   })
 
+  it.each([
+    ['offline', new Error('网络连接失败'), true],
+    ['a refusal', { code: 0, msg: '服务繁忙' }, true],
+    ['a reply without the QQ text', { code: 1, data: { customer: 'u' } }, true],
+    ['a reply with the QQ text but no QR address', { code: 1, data: { qq: '123' } }, false],
+  ])('%s: the retry shows only while nothing can be shown, and a tap fetches again', async (_l, first, retry) => {
+    const replies: Array<object | Error> = [first, { code: 1, data: { qq: '123', customer: 'https://x/qr.png' } }]
+    const api = new FakeApi(() => replies.shift()!)
+    const c = new ServiceController(() => api)
+    await c.requestData()
+    expect(c.failed.value).toBe(retry)
+    await Promise.all([c.requestData(), c.requestData()])
+    expect(api.sent('users.kefu')).toHaveLength(2)
+    expect([c.failed.value, c.qq.value, c.customer.value]).toEqual([false, '123', 'https://x/qr.png'])
+  })
+
   it('the welfare page cleans both texts; a bad notice leaves the introduction', async () => {
     const c = new AuthorWelfareController(new FakeApi(() => ({ code: 1, data: { author_reward: '<p>甲&amp;乙</p>', author_notice: 5 } })))
     await c.requestData()

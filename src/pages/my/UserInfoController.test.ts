@@ -5,7 +5,10 @@ vi.mock('../../common/toast', () => import('../../testing/toastMock'))
 
 const { UserInfoController } = await import('./UserInfoController')
 const { UserInfoModel } = await import('./UserInfoModel')
-const { UploadCheckError } = await import('../../request/upload')
+const { MAX_UPLOAD_BYTES, UploadCheckError, uploadImage: postImage } = await import('../../request/upload')
+const { shrinkToBytes } = await import('../../platform/imageEncode')
+import type { Decoded, ImageCodec } from '../../platform/imageEncode'
+import type { FormField } from '../../request/http'
 const { requestModel } = await import('../../request/requestModel')
 import type { requestModel as ReplyEnvelope } from '../../request/requestModel'
 const { FakeApi, settle, later } = await import('../../testing/fakeApi')
@@ -74,6 +77,45 @@ describe('profile', () => {
     await c.editUserInfo()
     expect([c.name.value, c.sexText.value]).toEqual(['苇舟书友', '男'])
     expect(toastMock.error).toHaveBeenCalledWith(text)
+  })
+
+  it.each([
+    ['a refusal', { code: 0, msg: '昵称不能超过20个字' }, '昵称不能超过20个字'],
+    ['a dead network', new Error('网络连接失败'), '网络连接失败'],
+  ])('%s puts back only what nobody changed while it was on its way: an edit made meanwhile stays and is saved', async (_l, failure, text) => {
+    const first = later<object>()
+    const answers = [first.promise, { code: 1 }]
+    const { c, api } = setup({}, () => answers.shift()!)
+    c.textController.value = '很长的名字'
+    c.confirmName()
+    await settle()
+    c.confirmSex('女')
+    await first.release(failure)
+    expect(toastMock.error).toHaveBeenCalledWith(text)
+    expect([c.name.value, c.sexText.value]).toEqual(['苇舟书友', '女'])
+    expect(saves(api)).toEqual([
+      { avatar: 'https://a/1.png', sex: 1, username: '很长的名字' },
+      { avatar: 'https://a/1.png', sex: 0, username: '苇舟书友' },
+    ])
+  })
+
+  it('a crop over the upload limit is compressed before the size check, then uploaded and saved', async () => {
+    const MB = 1024 * 1024
+    const crop = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), new Uint8Array(3 * MB)], { type: 'image/png' })
+    const codec: ImageCodec<Decoded> = {
+      decode: async () => ({ width: 1000, height: 1000, close: () => {} }),
+      encode: async (_p, _scale, type) => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), new Uint8Array(MB / 2)], { type }),
+    }
+    const sent: FormField[][] = []
+    const http = { postForm: async (_url: string, fields: readonly FormField[]) => (sent.push([...fields]), JSON.stringify({ code: 1, data: { url: 'https://a/new.png' } })) }
+    const api = new FakeApi(() => ({ code: 1 }))
+    const c = new UserInfoController(record(), { api, upload: (file) => postImage(file, http), shrink: (file) => shrinkToBytes(file, MAX_UPLOAD_BYTES, codec) })
+    c.onInit()
+    await c.uploadImage(crop)
+    expect(toastMock.error).not.toHaveBeenCalled()
+    const file = sent[0]?.find((f) => 'file' in f)
+    expect(file && 'file' in file ? [file.file.type, file.file.size <= MAX_UPLOAD_BYTES, file.fileName] : null).toEqual(['image/jpeg', true, '1.png'])
+    expect(saves(api).map((x) => x.avatar)).toEqual(['https://a/new.png'])
   })
 
   it('an upload shows the spinner, replaces the avatar and saves it', async () => {

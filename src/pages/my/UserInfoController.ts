@@ -5,8 +5,10 @@ import { isJsonObject } from '../../request/json'
 import { RequestApi, type Poster } from '../../request/RequestApi'
 import type { requestModel } from '../../request/requestModel'
 import { checkReply, onFailure } from '../../request/reply'
-import { uploadImage as postImage, UploadCheckError } from '../../request/upload'
+import { MAX_UPLOAD_BYTES, uploadImage as postImage, UploadCheckError } from '../../request/upload'
+import { canvasCodec, shrinkToBytes } from '../../platform/imageEncode'
 import type { UserInfoModel } from './UserInfoModel'
+import { trackProfileChange } from './userRecord'
 
 export type Sex = '男' | '女'
 
@@ -19,11 +21,14 @@ interface Profile {
 export interface UserInfoDeps {
   api: Poster
   upload: (file: Blob) => Promise<requestModel>
+  /** The cropped picture made small enough for the upload (a lossless crop of a photo often is not). */
+  shrink: (file: Blob) => Promise<Blob>
 }
 
 /**
  * "/userInfo": the avatar, nickname and sex shown and saved. Saves go one at a time, in order, each
- * with the values shown when it is sent; a failed save puts back what the server last accepted.
+ * with the values shown when it is sent; a failed save puts back what the server last accepted, in
+ * the values nobody has changed since it was sent. A record fetched meanwhile waits for them.
  */
 export class UserInfoController {
   /** The nickname dialog's text: kept while the page is open, never filled from the record. */
@@ -42,7 +47,7 @@ export class UserInfoController {
     readonly userInfoModel: UserInfoModel | null,
     deps: Partial<UserInfoDeps> = {},
   ) {
-    this.deps = { api: new RequestApi(), upload: postImage, ...deps }
+    this.deps = { api: new RequestApi(), upload: postImage, shrink: (file) => shrinkToBytes(file, MAX_UPLOAD_BYTES, canvasCodec), ...deps }
   }
 
   onInit(): void {
@@ -57,10 +62,11 @@ export class UserInfoController {
     return { avatar: this.avatar.value, name: this.name.value, sexText: this.sexText.value }
   }
 
-  private show(p: Profile): void {
-    this.avatar.value = p.avatar
-    this.name.value = p.name
-    this.sexText.value = p.sexText
+  /** After a failed save: what the server last accepted, where the page still shows what was sent. */
+  private putBack(sent: Profile): void {
+    if (this.avatar.value === sent.avatar) this.avatar.value = this.saved.avatar
+    if (this.name.value === sent.name) this.name.value = this.saved.name
+    if (this.sexText.value === sent.sexText) this.sexText.value = this.saved.sexText
   }
 
   /** "确定" of the nickname dialog: false (nothing sent) for a nickname of nothing but spaces. */
@@ -86,6 +92,7 @@ export class UserInfoController {
   editUserInfo(): Promise<void> {
     this.pendingSaves++
     this.queue = this.queue.then(() => this.saveNow())
+    trackProfileChange(this.queue)
     return this.queue
   }
 
@@ -107,21 +114,27 @@ export class UserInfoController {
         onFailure(err)
       }
       if (ok) this.saved = values
-      else this.show(this.saved)
+      else this.putBack(values)
     } finally {
       this.pendingSaves--
     }
   }
 
   /** Uploads the cropped avatar and saves it; of two uploads in flight only the newer one counts. */
-  async uploadImage(file: Blob): Promise<void> {
+  uploadImage(file: Blob): Promise<void> {
+    const upload = this.upload(file)
+    trackProfileChange(upload)
+    return upload
+  }
+
+  private async upload(file: Blob): Promise<void> {
     const mine = ++this.uploadGeneration
     this.uploading.value = true
     toast.loading('上传中…')
     let reply: requestModel | null = null
     let failure: string | null = null
     try {
-      reply = await this.deps.upload(file)
+      reply = await this.deps.upload(await this.deps.shrink(file))
     } catch (err) {
       failure = err instanceof UploadCheckError ? err.message : '头像上传失败，请稍后重试'
     }

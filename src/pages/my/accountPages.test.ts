@@ -17,6 +17,7 @@ const MyPageView = (await import('./MyPageView.vue')).default
 const OpenVipPageView = (await import('./OpenVipPageView.vue')).default
 const ReadCoinPageView = (await import('./ReadCoinPageView.vue')).default
 const ProtocolPageView = (await import('./ProtocolPageView.vue')).default
+const ServicePageView = (await import('./ServicePageView.vue')).default
 
 describe('account pages with gaps in their replies', () => {
   beforeEach(async () => {
@@ -62,6 +63,19 @@ describe('account pages with gaps in their replies', () => {
     await flushPromises()
     expect(w.find('.protocol-page__retry').exists()).toBe(false)
     expect(w.find('.protocol-page__html').text()).toBe('隐私协议正文')
+    w.unmount()
+  })
+
+  it('the service page opened offline offers to try again, and shows the contact once it has come', async () => {
+    served.api = new FakeApi(() => new Error('网络连接失败'))
+    const w = mount(ServicePageView)
+    await flushPromises()
+    expect(w.find('.service-page__retry').text()).toContain('加载失败，点击重试')
+    serve({ 'users.kefu': { code: 1, data: { qq: '2829461537', customer: 'https://x/qr.png' } } })
+    await w.find('.service-page__retry').trigger('click')
+    await flushPromises()
+    expect(w.find('.service-page__retry').exists()).toBe(false)
+    expect(w.find('.service-page__qq').text()).toBe('2829461537')
     w.unmount()
   })
 })

@@ -1,6 +1,8 @@
 import { MySharedPreferences } from '../../common/MySharedPreferences'
+import { toast } from '../../common/toast'
+import { devLog } from '../../platform/devLog'
 import { JsonReader } from '../../request/json'
-import { runRequest } from '../../request/reply'
+import { failureText, runRequest } from '../../request/reply'
 import type { Poster } from '../../request/RequestApi'
 import { UserInfoModel, vipFlag } from './UserInfoModel'
 
@@ -10,16 +12,43 @@ export interface UserReply {
   buyOpen: number
 }
 
-/** Fetches "users.index" through the reply convention; null after its toast. */
+let profileChanges: Promise<unknown> = Promise.resolve()
+let changesUnderWay = 0
+
+/** A change of the profile on its way to the server (an upload, a save), which nobody may await. */
+export function trackProfileChange(change: Promise<unknown>): void {
+  changesUnderWay++
+  const ended = () => void changesUnderWay--
+  change.then(ended, ended)
+  profileChanges = Promise.allSettled([profileChanges, change])
+}
+
+/**
+ * Fetches "users.index" through the reply convention; null after its toast. While profile changes are
+ * under way it is asked for only once they have been answered, so the record it gives has them.
+ */
 export function fetchUser(api: Poster): Promise<UserReply | null> {
-  return runRequest(api.postHttp('users.index', { needLogin: true }), {
+  const ask = () => api.postHttp('users.index', { needLogin: true })
+  return runRequest(changesUnderWay > 0 ? profileChanges.then(ask) : ask(), {
     decode: (data) => ({ user: UserInfoModel.fromJson(data), buyOpen: JsonReader.of(data, 'users.index').int('buy_open') ?? 0 }),
   })
 }
 
-/** Writes "isVip" from a fresh user record and waits for the write. */
-export async function storeVipFlag(user: UserInfoModel): Promise<void> {
-  await MySharedPreferences.setString('isVip', vipFlag(user))
+export const VIP_FLAG_NOT_SAVED = '会员状态保存失败，请稍后重试'
+
+/**
+ * Writes "isVip" from a fresh user record and waits for the write. A failed write is told, and the
+ * record still shows: false then.
+ */
+export async function storeVipFlag(user: UserInfoModel): Promise<boolean> {
+  try {
+    await MySharedPreferences.setString('isVip', vipFlag(user))
+    return true
+  } catch (err) {
+    toast.error(VIP_FLAG_NOT_SAVED)
+    devLog.print(`isVip: ${failureText(err)}`)
+    return false
+  }
 }
 
 /** True while a session key is stored (the store is loaded before the tabs show). */

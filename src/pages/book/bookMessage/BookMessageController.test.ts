@@ -9,7 +9,7 @@ import { toastMock } from '../../../testing/toastMock'
 import { stackNames } from '../../../testing/navHost'
 vi.mock('../../../common/toast', () => import('../../../testing/toastMock'))
 
-const { BookMessageController, parseBookColor, placeholderBook, tipAmount, DEFAULT_BOOK_COLOR } = await import('./BookMessageController')
+const { BookMessageController, parseBookColor, placeholderBook, DEFAULT_BOOK_COLOR } = await import('./BookMessageController')
 type Controller = InstanceType<typeof BookMessageController>
 
 const info = (over: Record<string, unknown> = {}) => ({
@@ -369,27 +369,45 @@ describe('the tip amount', () => {
 
   it.each([
     ['12', '12'],
-    ['1a2', '12'],
-    ['-5', '5'],
-    ['3.5', '35'],
-    ['', '1'],
-    ['0', '1'],
+    [' 7 ', '7'],
     ['007', '7'],
-  ])('typed %j is kept as %j', (typed, want) => {
-    const c = open()
-    c.setTipText(typed)
-    c.commitTipText()
-    expect(c.dashangController.value).toBe(want)
-    expect(tipAmount(want)).toBe(Number(want))
-  })
-
-  it('an emptied field is sent as "1"', async () => {
+    ['9007199254740991', '9007199254740991'],
+  ])('%j is sent as the text %j', async (typed, coin) => {
     const c = await loaded()
     api.reply('main.books_reward', done('打赏成功')).reply('main.books_detail', detail()).reply('main.books_comment', comments())
     api.reply('main.authorCenter', author)
-    c.setTipText('')
-    await c.lijidashang()
-    expect(api.sent('main.books_reward')[0]!.param).toEqual({ books_id: 1001, coin: '1' })
+    c.setTipText(typed)
+    expect(await c.lijidashang()).toBe(true)
+    expect(api.sent('main.books_reward')[0]!.param).toEqual({ books_id: 1001, coin })
+  })
+
+  it.each([
+    ['an emptied field', '', '请输入打赏数量'],
+    ['zero', '0', '打赏数量须为大于0的整数'],
+    ['a fraction', '3.5', '打赏数量须为大于0的整数'],
+    ['a negative number', '-5', '打赏数量须为大于0的整数'],
+    ['pasted letters', '1a2', '打赏数量须为大于0的整数'],
+    ['a number past exact reading', '9007199254740992', '打赏数量过大'],
+  ])('%s (%j) is refused with "%s": nothing is sent and the field keeps it', async (_l, typed, text) => {
+    const c = await loaded()
+    c.setTipText(typed)
+    expect(await c.lijidashang()).toBe(false)
+    expect(toastMock.error).toHaveBeenCalledWith(text)
+    expect(api.sent('main.books_reward')).toEqual([])
+    expect(c.dashangController.value).toBe(typed)
+  })
+
+  it('a tap while a tip is on its way is ignored; the outcome is told only by the first reply', async () => {
+    const c = await loaded()
+    const reply = api.hold('main.books_reward')
+    const first = c.lijidashang()
+    expect(await c.lijidashang()).toBe(false)
+    expect(c.busy('tip')).toBe(true)
+    await reply.release(refusal('阅读币余额不足，请先充值'))
+    expect(await first).toBe(false)
+    expect(api.sent('main.books_reward')).toHaveLength(1)
+    expect(toastMock.error).toHaveBeenCalledWith('阅读币余额不足，请先充值')
+    expect([c.busy('tip'), c.dashangController.value]).toEqual([false, '10'])
   })
 })
 

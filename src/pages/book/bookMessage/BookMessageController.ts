@@ -29,10 +29,16 @@ export function parseBookColor(text: string): number | null {
   return m ? (0xff000000 | parseInt(m[1]!, 16)) >>> 0 : null
 }
 
-/** The tip amount the field's text stands for: a whole number of at least 1, else 1. */
-export function tipAmount(text: string): number {
-  const n = /^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN
-  return Number.isSafeInteger(n) && n >= 1 ? n : 1
+export type TipAmount = { coins: number } | { refused: string }
+
+/** What the tip field's text stands for: a whole number of coins from 1 up, or why it cannot be sent. */
+export function tipAmount(text: string): TipAmount {
+  const digits = text.trim()
+  if (digits === '') return { refused: '请输入打赏数量' }
+  if (!/^\d+$/.test(digits) || Number(digits) < 1) return { refused: '打赏数量须为大于0的整数' }
+  // Beyond this a number no longer reads back as the digits typed.
+  if (!Number.isSafeInteger(Number(digits))) return { refused: '打赏数量过大' }
+  return { coins: Number(digits) }
 }
 
 /** The book the page's parts are built from before the first reply (they stay hidden until then). */
@@ -242,28 +248,35 @@ export class BookMessageController {
     })
   }
 
-  /** The tip field as typed: digits only. */
+  /** The tip field as typed: a bad amount stays in sight until "立即打赏" says what is wrong with it. */
   setTipText(text: string): void {
-    this.dashangController.value = text.replace(/\D/g, '')
+    this.dashangController.value = text
   }
 
-  /** A field left empty or at 0 goes back to 1. */
-  commitTipText(): void {
-    this.dashangController.value = String(tipAmount(this.dashangController.value))
-  }
-
-  /** Minus stops at 1; plus has no upper limit. */
+  /** Minus stops at 1; plus has no upper limit. A field without a sendable amount counts as 1. */
   stepTip(delta: 1 | -1): void {
     const amount = tipAmount(this.dashangController.value)
-    this.dashangController.value = String(delta < 0 ? Math.max(1, amount - 1) : amount + 1)
+    const coins = 'coins' in amount ? amount.coins : 1
+    this.dashangController.value = String(delta < 0 ? Math.max(1, coins - 1) : coins + 1)
   }
 
-  lijidashang(): Promise<void> {
-    return this.lock('tip', async () => {
-      this.commitTipText()
-      const call = this.post('main.books_reward', { books_id: this.bid, coin: this.dashangController.value })
-      if (await this.act(call)) void this.requestDetailData()
+  /**
+   * "立即打赏": true once the server has taken the tip. A bad amount is refused before anything is
+   * sent; a tap while a tip is on its way is ignored.
+   */
+  async lijidashang(): Promise<boolean> {
+    if (this.busy('tip')) return false
+    const amount = tipAmount(this.dashangController.value)
+    if ('refused' in amount) {
+      toast.error(amount.refused)
+      return false
+    }
+    let tipped = false
+    await this.lock('tip', async () => {
+      tipped = await this.act(this.post('main.books_reward', { books_id: this.bid, coin: String(amount.coins) }))
+      if (tipped) void this.requestDetailData()
     })
+    return tipped
   }
 
   dianzan(commentId: number, status: 1 | -1): Promise<void> {

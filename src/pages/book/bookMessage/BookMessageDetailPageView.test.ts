@@ -112,6 +112,47 @@ describe('the book page', () => {
     expect(host.find('.tip-sheet .coin-balance__coin').text()).toBe('--')
   })
 
+  describe('the tip sheet', () => {
+    async function tipSheet(amount: string) {
+      const page = await openPage()
+      await page.find('[data-action="tip"]').trigger('click')
+      await nextTick()
+      // Sheets of earlier tests may still be drawn sliding out.
+      const sheet = host.findAll('.tip-sheet').at(-1)!
+      const field = sheet.find('.tip-sheet__field')
+      await field.setValue(amount)
+      return { sheet, go: () => sheet.find('.tip-sheet__go').trigger('click'), field }
+    }
+    const sheetOpen = () => nav.top?.kind === 'sheet'
+
+    it('stays open while the tip is on its way, ignores a second tap, and closes once the tip is taken', async () => {
+      const { sheet, go } = await tipSheet('25')
+      const reply = api.hold('main.books_reward')
+      await go()
+      await go()
+      await settle()
+      expect([sheetOpen(), api.sent('main.books_reward').length]).toEqual([true, 1])
+      expect(sheet.find('.tip-sheet__go').attributes('aria-busy')).toBe('true')
+      await reply.release({ code: 1, msg: '打赏成功' })
+      expect(sheetOpen()).toBe(false)
+      expect(api.sent('main.books_reward')[0]!.param).toEqual({ books_id: 1001, coin: '25' })
+    })
+
+    it.each([
+      ['an amount of 0, refused before sending', '0', null],
+      ['an emptied field, refused before sending', '', null],
+      ['a tip the server refuses', '25', { code: 0, msg: '阅读币余额不足，请先充值' }],
+    ])('%s leaves the sheet open with the amount', async (_l, amount, answer) => {
+      const { go, field } = await tipSheet(amount)
+      if (answer) api.reply('main.books_reward', answer)
+      await go()
+      await settle()
+      expect(api.sent('main.books_reward')).toHaveLength(answer ? 1 : 0)
+      expect(sheetOpen()).toBe(true)
+      expect((field.element as HTMLInputElement).value).toBe(amount)
+    })
+  })
+
   it('its scroll listener goes when the page closes, while it is still drawn sliding out', async () => {
     const page = await openPage()
     const scroller = page.find('.book-detail__scroll').element as HTMLElement
