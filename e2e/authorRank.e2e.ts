@@ -102,11 +102,13 @@ test('the ranking: empty, a failed first load retried, and a pull-down that keep
   const { page, server, shot } = t
   t.allowErrors(/500/)
   await loggedIn(t)
+  const answered = page.waitForResponse((r) => (r.request().postDataJSON() as { method?: string } | null)?.method === 'main.books_reward_ranking')
   await openRank(page, 1002) // nobody tipped it
+  await answered
+  await page.waitForTimeout(400) // the page's entrance
   const foot = page.locator('.reword-rank .refresh-foot')
-  await waitUntil(async () => (await foot.innerText()) === '没有更多数据了', 'the empty ranking has loaded')
-  assert.equal(await page.locator('.reword-rank__podium').count(), 0, 'an empty ranking shows no podium')
-  await page.waitForTimeout(400)
+  assert.equal(await foot.count(), 0, 'an empty ranking shows no footer')
+  assert.equal((await page.locator('.reword-rank').last().innerText()).trim(), '打赏榜', 'only the title bar on the pink page')
   await shot('ranking-empty')
   await closeRank(page)
 

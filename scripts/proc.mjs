@@ -50,17 +50,26 @@ export function stop(child, graceMs = 5000) {
 function installHandlers() {
   if (handlersInstalled) return
   handlersInstalled = true
-  const onSignal = (signal, code) => async () => {
-    // Children of the terminal's own process group got the signal too; the detached ones did not.
+  let stopping = false
+  const shutdown = async (code) => {
+    if (stopping) return
+    stopping = true
     await Promise.all([...live].map((child) => stop(child)))
     process.exit(code)
   }
-  process.once('SIGINT', onSignal('SIGINT', 130))
-  process.once('SIGTERM', onSignal('SIGTERM', 143))
-  process.once('SIGHUP', onSignal('SIGHUP', 129))
+  // Children of the terminal's own process group got the signal too; the detached ones did not.
+  process.on('SIGINT', () => void shutdown(130))
+  process.on('SIGTERM', () => void shutdown(143))
+  process.on('SIGHUP', () => void shutdown(129))
   process.once('exit', () => {
     for (const child of live) signalChild(child, 'SIGKILL')
   })
+  // npm runs a script through a shell, which dies of the TERM npm passes on without handing it to
+  // us: losing the parent is our signal to stop too.
+  const parent = process.ppid
+  setInterval(() => {
+    if (process.ppid !== parent) void shutdown(143)
+  }, 300).unref()
 }
 
 /**

@@ -57,12 +57,12 @@ describe('UITool dialogs', () => {
     expect(nav.top?.kind).toBe('dialog')
   })
 
-  it('shows the bottom dialog as a sheet height + 30 high around the view', async () => {
+  it('shows the bottom dialog as a sheet height + 30 high around the view, with the bottom safe inset below', async () => {
     const result = UITool.showBottomDialog(Box, { label: 'sheet' }, 200)
     await settle()
     expect(nav.top?.kind).toBe('sheet')
     const frame = top().find('.bottom-dialog')
-    expect(frame.attributes('style')).toContain('height: 230px')
+    expect(frame.attributes('style')).toContain('height: calc(230px + env(safe-area-inset-bottom, 0px))')
     expect(frame.find('.box').text()).toContain('sheet')
     await frame.find('.done').trigger('click')
     await expect(result).resolves.toBe('ok')

@@ -1,5 +1,5 @@
 // Screen metrics for views sized against the screen: the app's own box (a phone's width on a wide
-// window) and the on-screen keyboard.
+// window), the safe-area insets and the on-screen keyboard.
 import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
 
 function appBox(): HTMLElement | null {
@@ -32,6 +32,19 @@ export function useScreenWidth(): Readonly<Ref<number>> {
     window.removeEventListener('resize', update)
   })
   return readonly(width)
+}
+
+/** The safe-area insets the phone reports (status bar, home indicator), in CSS pixels. */
+export function safeAreaInsets(host: HTMLElement | null = appBox()): { top: number; bottom: number } {
+  const parent = host ?? document.body
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)'
+  parent.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const insets = { top: parseFloat(cs.paddingTop) || 0, bottom: parseFloat(cs.paddingBottom) || 0 }
+  probe.remove()
+  return insets
 }
 
 /**

@@ -40,7 +40,7 @@ describe('PurchasePrompt', () => {
     expect(prompt.find('.purchase-prompt__price').text()).toBe('该章节需要支付5阅读币')
     expect(prompt.find('.purchase-prompt__balance').text()).toBe('剩余120书币')
     expect(prompt.find('.coin-balance__coin').text()).toBe('120')
-    expect(prompt.findAll('button').map((b) => b.text())).toEqual(['充值', '开通VIP', '立即支付'])
+    expect(prompt.findAll('button').map((b) => b.text() || b.attributes('aria-label'))).toEqual(['关闭', '充值', '开通VIP', '立即支付'])
     expect(prompt.findAll('img').map((i) => i.attributes('src'))).toEqual(['images/read/close.png', 'images/read/coin.png'])
   })
 

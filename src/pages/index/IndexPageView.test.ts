@@ -26,10 +26,12 @@ describe('IndexPageView', () => {
     expect(registry.tryFind(IndexPageViewController)).toBeUndefined()
   })
 
-  it('without banners (not yet, or a failed load) the header keeps its search and sign-in buttons', () => {
+  it('without banners (not yet, or a failed load) the white header holds only a blank, no carousel or buttons', () => {
     const wrapper = mount(IndexPageView)
-    expect(wrapper.find('.van-swipe').exists()).toBe(false)
-    expect(wrapper.findAll('.banner__btn').map((b) => b.attributes('aria-label'))).toEqual(['搜索', '签到'])
+    const header = wrapper.find('.home__header')
+    expect(header.find('.banner').exists()).toBe(false)
+    expect(header.findAll('button')).toHaveLength(0)
+    expect(header.find('.home__blank').exists()).toBe(true)
     wrapper.unmount()
   })
 })

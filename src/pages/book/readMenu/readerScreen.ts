@@ -1,6 +1,7 @@
 // The reading page's screen: the app's own box (a phone's width on a wide window) and the safe-area
 // insets the phone reports, measured once when a reading page opens (pages are split for that size).
 import { Capacitor } from '@capacitor/core'
+import { safeAreaInsets } from '../../../common/screen'
 
 export interface ReaderScreen {
   width: number
@@ -9,22 +10,11 @@ export interface ReaderScreen {
   safeBottom: number
 }
 
-function safeInsets(host: HTMLElement): { top: number; bottom: number } {
-  const probe = document.createElement('div')
-  probe.style.cssText =
-    'position:absolute;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)'
-  host.appendChild(probe)
-  const cs = getComputedStyle(probe)
-  const insets = { top: parseFloat(cs.paddingTop) || 0, bottom: parseFloat(cs.paddingBottom) || 0 }
-  probe.remove()
-  return insets
-}
-
 export function readerScreen(): ReaderScreen {
   const box = document.getElementById('app')
   const width = box && box.clientWidth > 0 ? box.clientWidth : window.innerWidth || 375
   const height = box && box.clientHeight > 0 ? box.clientHeight : window.innerHeight || 667
-  const { top, bottom } = safeInsets(box ?? document.body)
+  const { top, bottom } = safeAreaInsets(box)
   return { width, height, safeTop: top, safeBottom: bottom }
 }
 
