@@ -466,7 +466,7 @@ describe('开始阅读', () => {
     ['the coin page opened over it', () => void nav.toNamed('/readCoin')],
   ])('a purchase answered after the prompt gave way to %s leaves the book page and what is above it alone', async (_l, meanwhile) => {
     const c = await loaded()
-    api.reply('main.book_read', chapter({ is_buy: false, content: '', price: 10, coin: 200 }))
+    api.reply('main.book_read', chapter({ is_buy: false, content: '', price: 10, coin: 200 }), chapter())
     await c.requestReadDetail()
     const before = stackNames()
     const buy = api.hold('main.books_menu_buy')
@@ -479,6 +479,7 @@ describe('开始阅读', () => {
     expect(before).toEqual(['/home', '/bookmessageDetail', 'dialog'])
     expect(stackNames()).toEqual(stack)
     expect(nav.isClosed(page)).toBe(false)
+    expect(api.sent('main.book_read')).toHaveLength(1)
     expect(toastMock.success).toHaveBeenCalledWith('购买成功，消费10阅读币')
   })
 
