@@ -53,10 +53,11 @@ export async function sendAction(call: Promise<requestModel>, { alive = () => tr
 
 /**
  * A paid or collecting action: true when done. After a lost reply `reread` asks the server again, so
- * the screen shows what the server now has (balance, bought, shelf or collect marks), not the old state.
+ * the screen shows what the server now has (balance, bought, shelf or collect marks), not the old
+ * state; the action stays locked until then, so a second tap acts on the truth.
  */
 export async function actOrReread(call: Promise<requestModel>, reread: (() => unknown) | null, alive?: () => boolean): Promise<boolean> {
   const sent = await sendAction(call, { alive })
-  if (sent?.kind === 'lost' && reread) void reread()
+  if (sent?.kind === 'lost' && reread) await reread()
   return sent?.kind === 'done'
 }

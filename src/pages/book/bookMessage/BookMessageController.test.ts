@@ -334,6 +334,21 @@ describe('actions', () => {
     expect(seen(c)).toBe(want)
   })
 
+  it('after a lost collect the item stays busy until the details say what the server has, so a second tap acts on that', async () => {
+    const c = await loaded({ collect_status: 0 })
+    api.reply('users.addCollect', new TransportError('网络连接失败'))
+    const reread = api.hold('main.books_detail')
+    api.reply('main.books_comment', comments()).reply('main.authorCenter', author)
+    const first = c.addCollect()
+    await settle()
+    expect(c.busy('collect')).toBe(true)
+    await c.addCollect()
+    await reread.release(detail({ collect_status: 1 }))
+    await first
+    expect([c.busy('collect'), c.collected.value]).toEqual([false, true])
+    expect(api.sent('users.addCollect')).toHaveLength(1)
+  })
+
   it('a lost like reloads nothing', async () => {
     const c = await loaded()
     api.reply('main.support_comment', new TransportError('网络连接失败'))
