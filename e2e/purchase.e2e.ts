@@ -3,9 +3,9 @@
 // the chapter from the demo server through the reading controller.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { chapterId, openBook } from './bookSteps'
+import { bookPage, chapterId, openBook } from './bookSteps'
 import { stackNames, test, waitUntil, type TestContext } from './harness'
-import { loggedIn, topEntry } from './steps'
+import { loggedIn, toast, topEntry } from './steps'
 
 interface Box {
   x: number
@@ -126,6 +126,28 @@ test('a refused purchase keeps the prompt open and shows the message', async (t)
   await page.getByText('阅读币不足').waitFor({ state: 'visible' })
   assert.ok(await isOpen(page), 'the prompt stays open')
   await shot('refused')
+})
+
+test('closing the prompt while "立即支付" is on its way leaves the book page in place; the chapter stays bought', async (t) => {
+  const { page, server, shot } = t
+  const sessionKey = await promptFor(t, 200)
+  await server.control('next', { method: 'main.books_menu_buy', kind: 'delay', ms: 3000 })
+  const p = prompt(page)
+  const beneath = (await stackNames(page)).slice(0, -1)
+  assert.equal(beneath.at(-1), '/bookmessageDetail')
+  await p.locator('.purchase-prompt__pay').click()
+  await p.locator('.dialog-title__close').click()
+  await waitUntil(async () => !(await isOpen(page)), 'the close icon closes the prompt while the purchase is on its way')
+  await toast(page, '购买成功，消费5阅读币').waitFor({ timeout: 10_000 })
+  assert.deepEqual(await stackNames(page), beneath, 'the book page is still there, nothing opened over it')
+  const account = (await server.control('account', { session_key: sessionKey })) as { coins: number }
+  assert.equal(account.coins, 195, 'the chapter was paid once')
+  await shot('closed-while-paying')
+
+  // Bought now: "开始阅读" opens it without asking again.
+  await bookPage(page).locator('[data-action="read"]').click()
+  await waitUntil(async () => (await stackNames(page)).slice(-2).join(',') === '/bookmessageDetail,/bookDetail', 'the bought chapter opens above the book page')
+  assert.equal(await page.locator('.purchase-prompt').count(), 0, 'no prompt')
 })
 
 test('back on the prompt from its coin page it shows the new balance; from its VIP page the chapter opens', async (t) => {

@@ -7,7 +7,7 @@ import type { Json } from '../../request/json'
 import { copyRecord } from '../../request/jsonRecord'
 import { RequestApi } from '../../request/RequestApi'
 import { AppPages } from '../../routes/AppPages'
-import { FakeApi } from '../../testing/fakeApi'
+import { FakeApi, settle } from '../../testing/fakeApi'
 import { memoryPrefs } from '../../testing/prefs'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { BookModel } from './BookModel'
@@ -220,7 +220,6 @@ describe('buying a chapter', () => {
   it.each([
     ['a refusal shows its message', refusal('阅读币不足'), '阅读币不足'],
     ['a missing login shows "请登录"', refusal('缺少session_key'), '请登录'],
-    ['a transport failure shows its text', new TransportError('网络连接失败'), '网络连接失败'],
   ])('%s; the prompt stays and nothing is fetched', async (_label, reply, text) => {
     const c = setup()
     server.reply('main.book_read', unbought()).reply('main.books_menu_buy', reply)
@@ -272,14 +271,30 @@ describe('addBookshelf', () => {
     ['success shows the message', { code: 1, msg: '加入书架成功' }, 'success', '加入书架成功'],
     ['a refusal shows its message', refusal('本书已在书架中'), 'error', '本书已在书架中'],
     ['a missing login shows "请登录"', refusal('缺少session_key'), 'error', '请登录'],
-    ['a transport failure shows its text', new TransportError('网络连接失败'), 'error', '网络连接失败'],
-  ] as const)('%s', async (_label, reply, kind, text) => {
+  ] as const)('%s; the label keeps its text', async (_label, reply, kind, text) => {
     const c = setup()
     server.reply('main.books_in_library', reply)
     await c.addBookshelf()
+    await settle()
     expect(server.bodies).toEqual([{ method: 'main.books_in_library', session_key: 'k', books_id: '7' }])
     expect(toastMock[kind]).toHaveBeenCalledWith(text)
-    expect(c.bookModel.isBookshelf).toBe(0)
+    expect([c.bookModel.isBookshelf, c.shelfMark.value]).toEqual([0, 0])
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+  })
+
+  it.each([
+    ['the book is on the shelf after all', chapter({ books_menu_id: '702', is_bookshelf: 1 }), 1],
+    ['the book is not on the shelf', chapter({ books_menu_id: '702', is_bookshelf: 0 }), 0],
+    ['the chapter cannot be read either: the label stays', new TransportError('网络连接失败'), 0],
+  ])('a lost reply reads the chapter on screen again, quietly: %s', async (_label, reread, mark) => {
+    const c = setup()
+    server.reply('main.books_in_library', new TransportError('请求超时，请稍后重试')).reply('main.book_read', reread)
+    await c.addBookshelf()
+    await settle()
+    expect(toastMock.error.mock.calls).toEqual([['请求超时，请稍后重试']])
+    expect(toastMock.loading).not.toHaveBeenCalled()
+    expect(server.bodies.at(-1)).toEqual({ method: 'main.book_read', session_key: 'k', books_id: '7', books_menu_id: 702 })
+    expect(c.shelfMark.value).toBe(mark)
     expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
   })
 })

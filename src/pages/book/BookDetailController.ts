@@ -1,14 +1,15 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { MySharedPreferences } from '../../common/MySharedPreferences'
 import { toast } from '../../common/toast'
-import { UITool } from '../../common/UITool'
+import { actOrReread } from '../../common/actionLock'
 import { nav, type Lifecycle } from '../../nav'
-import type { Json } from '../../request/json'
 import { RequestApi, type Poster } from '../../request/RequestApi'
-import { checkReply, isLoginRefusal, onFailure, refusalText, runAction } from '../../request/reply'
+import { onFailure } from '../../request/reply'
+import type { requestModel } from '../../request/requestModel'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { BookModel } from './BookModel'
-import PurchasePrompt from './PurchasePrompt.vue'
+import { ChapterOffer } from './chapterPurchase'
+import { fetchChapter } from './fetchChapter'
 import { removeHtmlTags } from './removeHtmlTags'
 
 export { removeHtmlTags }
@@ -90,21 +91,6 @@ export function readBookDetailArgs(args: unknown): Required<BookDetailArgs> {
   }
 }
 
-export interface PurchasePromptOptions {
-  price: number | null
-  coin: Json | null
-  /** "立即支付"; given the prompt's close. */
-  pay: (close: () => void) => unknown
-  /** Back from the coin or VIP page: opens the chapter if it is readable now, else gives the new balance. */
-  recheck?: (close: () => void) => Promise<Json | null | undefined>
-  barrierDismissible: boolean
-}
-
-/** The chapter purchase prompt; the reader's stays open on a tap outside, the catalogues' closes. */
-export function showPurchasePrompt({ barrierDismissible, ...props }: PurchasePromptOptions): Promise<unknown> {
-  return UITool.showCenterDialog(PurchasePrompt, { ...props }, { barrierDismissible })
-}
-
 /** What reading a chapter came to: opened, or still locked (`chapter` null when it could not be read). */
 export interface ChapterOutcome {
   opened: boolean
@@ -120,15 +106,6 @@ export async function openIfReadable(read: () => Promise<BookModel | null>, open
   if (chapter.isBuy !== true && !vip) return { opened: false, chapter }
   await open(chapter)
   return { opened: true, chapter }
-}
-
-/**
- * A purchase prompt's recheck: back from the coin or VIP page the chapter is read again and opens
- * when it may be read now; else the prompt gets the new balance (nothing new after a failure).
- */
-export async function recheckChapter(read: () => Promise<BookModel | null>, open: (chapter: BookModel) => unknown): Promise<Json | null | undefined> {
-  const { opened, chapter } = await openIfReadable(read, open)
-  return opened || !chapter ? undefined : chapter.coin
 }
 
 /** The reading page's controller: the chapter on screen, the menu's values and the chapter work. */
@@ -149,8 +126,8 @@ export class BookDetailController implements Lifecycle {
   nextBookModel: BookModel = BookModel.placeholder()
   /** The book; an empty record (no `info`) until the reading page sets it. */
   bookDetailModel: BookDetailModel = BookDetailModel.fromJson({})
-  /** Chapters being bought: a second tap must not pay twice. */
-  private readonly buying = new Set<number>()
+  /** The shelf mark the menu's label shows: the chapter's, or what the server said after a lost reply. */
+  readonly shelfMark = ref<number | null>(null)
 
   constructor(private readonly requestApi: Poster = new RequestApi()) {}
 
@@ -162,6 +139,7 @@ export class BookDetailController implements Lifecycle {
   applyRouteArgs(args: unknown): void {
     const a = readBookDetailArgs(args)
     this.bookModel = a.bookModel
+    this.shelfMark.value = a.bookModel.isBookshelf
     this.bookDetailModel = a.bookDetailModel
     this.back = a.back
     this.isNight.value = a.isNight
@@ -184,82 +162,72 @@ export class BookDetailController implements Lifecycle {
     await this.requestReadDetail(id)
   }
 
-  /**
-   * Fetches a chapter and opens it in place of whatever is on top (or shows the purchase prompt).
-   * `boughtMsg` is the purchase's success text, shown once the spinner goes so it is not lost.
-   */
-  async requestReadDetail(chapterId: number, boughtMsg: string | null = null): Promise<void> {
-    const { opened, chapter } = await openIfReadable(() => this.readChapter(chapterId, boughtMsg), (c) => this.openChapter(c))
+  /** Fetches a chapter and opens it in place of whatever is on top (or shows the purchase prompt). */
+  async requestReadDetail(chapterId: number): Promise<void> {
+    const { opened, chapter } = await openIfReadable(
+      () => fetchChapter(() => this.postRead(chapterId), { alive: () => true, onRefused: () => void nav.back() }),
+      (c) => this.openChapter(c, true),
+    )
+    if (chapter) this.nextBookModel = chapter
     if (!opened && chapter) this.offerChapter(chapter, chapterId)
   }
 
-  /** One "main.book_read" call behind the spinner; null after the matching toast. */
-  private async readChapter(chapterId: number, boughtMsg: string | null): Promise<BookModel | null> {
-    toast.loading()
-    try {
-      const reply = await this.requestApi.postHttp('main.book_read', {
-        needLogin: true,
-        param: { books_id: this.bookModel.booksId ?? '', books_menu_id: chapterId },
-      })
-      if (reply.code !== 1) {
-        toast.dismiss()
-        // The request client has already gone back and opened the login for a missing login.
-        if (!isLoginRefusal(reply)) nav.back()
-        toast.error(refusalText(reply))
-        return null
-      }
-      const chapter = cleanChapter(reply.data)
-      toast.dismiss()
-      if (boughtMsg) toast.success(boughtMsg)
-      this.nextBookModel = chapter
-      return chapter
-    } catch (err) {
-      toast.dismiss()
-      onFailure(err)
-      return null
-    }
+  private postRead(chapterId: number): Promise<requestModel> {
+    return this.requestApi.postHttp('main.book_read', { needLogin: true, param: { books_id: this.bookModel.booksId ?? '', books_menu_id: chapterId } })
   }
 
-  private openChapter(chapter: BookModel): void {
+  /** The chapter in a new reading page: in place of what is on top (a turn, the menu), or above it (its prompt has closed). */
+  private openChapter(chapter: BookModel, replaceTop: boolean): void {
     this.bookModel = chapter
-    openReadingPage({ bookModel: chapter, bookDetailModel: this.bookDetailModel, isNight: this.isNight.value })
+    const args: BookDetailArgs = { bookModel: chapter, bookDetailModel: this.bookDetailModel, isNight: this.isNight.value }
+    if (replaceTop) openReadingPage(args)
+    else void nav.toNamed('/bookDetail', args)
   }
 
-  /** The purchase prompt for a chapter not bought yet. */
-  offerChapter(chapter: BookModel, chapterId: number): void {
-    void showPurchasePrompt({
+  /**
+   * The purchase prompt for a chapter not bought yet; once bought, the chapter opens in the prompt's
+   * place, above the screen that showed it. `alive` is that screen's (the book page's, for its prompt).
+   */
+  offerChapter(chapter: BookModel, chapterId: number, alive: () => boolean = () => true): ChapterOffer {
+    return new ChapterOffer({
       price: chapter.price,
-      coin: chapter.coin,
-      pay: () => this.payOneSection(chapterId),
-      // The chapter opening replaces the prompt.
-      recheck: () => recheckChapter(() => this.readChapter(chapterId, null), (c) => this.openChapter(c)),
+      coin: () => chapter.coin,
       barrierDismissible: false,
+      buy: () => this.payOneSection(chapterId),
+      read: () => this.postRead(chapterId),
+      learned: (news) => {
+        if (news.chapter) this.nextBookModel = news.chapter
+      },
+      open: (c) => this.openChapter(c, false),
+      alive,
     })
   }
 
-  /** Buys one chapter, then fetches it again, which opens it in place of the prompt. */
-  async payOneSection(chapterId: number): Promise<void> {
-    if (this.buying.has(chapterId)) return
-    this.buying.add(chapterId)
-    try {
-      const reply = await this.requestApi.postHttp('main.books_menu_buy', {
-        needLogin: true,
-        param: { books_id: this.bookModel.booksId ?? '', books_menu_id: chapterId },
-      })
-      if (!checkReply(reply)) return
-      await this.requestReadDetail(chapterId, reply.msg)
-    } catch (err) {
-      onFailure(err)
-    } finally {
-      this.buying.delete(chapterId)
-    }
+  /** "main.books_menu_buy" for one chapter (the prompt fetches it again once bought). */
+  payOneSection(chapterId: number): Promise<requestModel> {
+    return this.requestApi.postHttp('main.books_menu_buy', { needLogin: true, param: { books_id: this.bookModel.booksId ?? '', books_menu_id: chapterId } })
   }
 
-  /** Adds the book to the shelf; the menu's label keeps its text until another chapter opens. */
+  /**
+   * Adds the book to the shelf; the menu's label keeps its text until another chapter opens. Only
+   * after a lost reply is the chapter read again, quietly, so the label says what the server has.
+   */
   async addBookshelf(): Promise<void> {
-    await runAction(
-      this.requestApi.postHttp('main.books_in_library', { needLogin: true, param: { books_id: this.bookModel.booksId ?? '' } }),
-    )
+    const call = this.requestApi.postHttp('main.books_in_library', { needLogin: true, param: { books_id: this.bookModel.booksId ?? '' } })
+    await actOrReread(call, () => this.rereadShelf())
+  }
+
+  private async rereadShelf(): Promise<void> {
+    const shown = this.bookModel
+    const id = Number(shown.booksMenuId)
+    if (!shown.booksMenuId || !Number.isSafeInteger(id)) return
+    try {
+      const reply = await this.postRead(id)
+      if (reply.code !== 1 || this.bookModel !== shown) return
+      this.shelfMark.value = BookModel.fromJson(reply.data).isBookshelf
+    } catch {
+      // The action's own failure is on screen already; the label stays as it was.
+    }
   }
 
   removeHtmlTags(htmlText: string): string {

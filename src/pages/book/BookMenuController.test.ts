@@ -325,34 +325,35 @@ describe('opening a chapter', () => {
 
 describe('buying a chapter', () => {
   async function withDialog() {
-    // The dialog stays open through the test.
-    const dialog = vi.spyOn(UITool, 'showCenterDialog').mockReturnValue(new Promise(() => {}))
     const c = await started()
     server.reply('main.books_menu', menuPage(2))
     c.onLoading()
     await settle()
     await c.toRead(c.menuList.value[4]!)
-    const props = dialog.mock.calls[0]![1] as { price: number; coin: Json; pay: (closePrompt?: () => void) => Promise<void> }
-    return { c, props, dialog }
+    const prompt = nav.top!
+    const props = prompt.props as { price: number; coin: Json; pay: () => Promise<void>; recheck: () => Promise<void> }
+    return { c, props, prompt }
   }
 
   it('the dialog shows the price and the balance, and stays dismissible', async () => {
-    const { props, dialog } = await withDialog()
+    const { props, prompt } = await withDialog()
     expect(props.price).toBe(10)
     expect(props.coin).toBe(200)
-    expect(dialog.mock.calls[0]![2]).toEqual({ barrierDismissible: true })
+    expect(prompt.barrierDismissible).toBe(true)
   })
 
   it('a purchase closes the dialog and opens the bought chapter, the success shown after the spinner', async () => {
+    const { props, prompt } = await withDialog()
+    const close = vi.spyOn(nav, 'close')
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
-    const { props } = await withDialog()
-    const closePrompt = vi.fn()
     server.reply('main.books_menu_buy', { code: 1, msg: '购买成功' }).reply('main.book_read', chapter())
     const listCalls = server.params('main.books_menu').length
-    await props.pay(closePrompt)
+    await props.pay()
     expect(server.params('main.books_menu_buy')).toEqual([{ books_id: 7, books_menu_id: 7005 }])
     expect(server.params('main.book_read')).toEqual([{ books_id: 7, books_menu_id: 7005 }])
-    expect(closePrompt).toHaveBeenCalledBefore(closeDrawer)
+    expect(close).toHaveBeenCalledWith(prompt)
+    expect(nav.isClosed(prompt)).toBe(true)
+    expect(close).toHaveBeenCalledBefore(closeDrawer)
     expect(closeDrawer).toHaveBeenCalledBefore(toNamed)
     expect(toNamed.mock.calls[0]![0]).toBe('/bookDetail')
     expect(toastMock.loading).toHaveBeenCalledBefore(toastMock.dismiss)
@@ -362,40 +363,51 @@ describe('buying a chapter', () => {
     expect(server.params('main.books_menu')).toHaveLength(listCalls)
   })
 
-  it('a bought chapter that cannot be fetched: every page shown reloads in place, 已购, no row twice, the balance follows', async () => {
+  it('a bought chapter that cannot be fetched reads 已购 in place, the balance drops, and the next tap only fetches it', async () => {
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
-    const { c, props } = await withDialog()
-    server
-      .reply('main.books_menu_buy', { code: 1, msg: '购买成功' })
-      .reply('main.book_read', new Error('网络连接失败'))
-      .reply('main.books_menu', menuPage(1, 3, 3, () => ({}), 190), menuPage(2, 3, 3, (n) => ({ is_buy: n === 5 }), 190))
-    await props.pay(() => undefined)
-    await settle()
+    const { c, props, prompt } = await withDialog()
+    server.reply('main.books_menu_buy', { code: 1, msg: '购买成功' }).reply('main.book_read', new Error('网络连接失败'), chapter())
+    const listCalls = server.params('main.books_menu').length
+    await props.pay()
     expect(toNamed).not.toHaveBeenCalled()
     expect(toastMock.error).toHaveBeenCalledWith('网络连接失败')
-    expect(server.params('main.books_menu').slice(-2).map((b) => b.page)).toEqual([1, 2])
     expect(titles(c)).toEqual(['第1章', '第2章', '第3章', '第4章', '第5章', '第6章'])
     expect(chapterLabel(c.menuList.value[4]!).text).toBe('已购')
-    expect(props.coin).toBe(190)
+    expect([props.coin, c.menuModel.value.coin]).toEqual([190, 190])
+    expect(nav.top).toBe(prompt)
+    await props.pay()
+    expect(server.params('main.books_menu_buy')).toHaveLength(1)
+    expect(server.params('main.book_read')).toHaveLength(2)
+    expect(toNamed.mock.calls[0]![0]).toBe('/bookDetail')
+    expect(server.params('main.books_menu')).toHaveLength(listCalls)
+  })
+
+  it('a purchase whose reply is lost reads the chapter again: not bought after all, the row stays and the dialog shows the balance the server gives', async () => {
+    const { c, props, prompt } = await withDialog()
+    server.reply('main.books_menu_buy', new Error('请求超时，请稍后重试')).reply('main.book_read', chapter({ is_buy: false, coin: 200 }))
+    await props.pay()
+    expect(server.params('main.book_read')).toHaveLength(1)
+    expect(chapterLabel(c.menuList.value[4]!).text).toBe('VIP')
+    expect([props.coin, nav.top]).toEqual([200, prompt])
   })
 
   it.each([
-    ['coins bought: the dialog gets the new balance and stays', '', 500, 0],
-    ['VIP opened: the dialog closes, then the drawer, and the chapter opens unpaid', '1', undefined, 1],
-  ])('back from the coin or VIP page, %s', async (_l, isVip, coin, opened) => {
+    ['coins bought: the dialog gets the new balance and stays', '', 0],
+    ['VIP opened: the dialog closes, then the drawer, and the chapter opens unpaid', '1', 1],
+  ])('back from the coin or VIP page, %s', async (_l, isVip, opened) => {
+    const { props, prompt } = await withDialog()
+    const close = vi.spyOn(nav, 'close')
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
-    const { props } = await withDialog()
-    const closePrompt = vi.fn()
     await storeIsVip(isVip)
     server.reply('main.book_read', chapter({ is_buy: false, coin: 500 }))
-    const recheck = (props as unknown as { recheck: (close: () => void) => Promise<unknown> }).recheck
-    await expect(recheck(closePrompt)).resolves.toBe(coin)
+    await props.recheck()
+    expect(props.coin).toBe(500)
     expect(server.params('main.book_read')).toEqual([{ books_id: 7, books_menu_id: 7005 }])
     expect(server.params('main.books_menu_buy')).toEqual([])
     expect(toNamed).toHaveBeenCalledTimes(opened)
-    expect(closePrompt).toHaveBeenCalledTimes(opened)
+    expect(nav.isClosed(prompt)).toBe(opened === 1)
     expect(closeDrawer).toHaveBeenCalledTimes(opened)
-    if (opened) expect(closePrompt).toHaveBeenCalledBefore(closeDrawer)
+    if (opened) expect(close).toHaveBeenCalledBefore(closeDrawer)
   })
 
   it('a refused purchase says why and reloads nothing; a second tap while paying pays once', async () => {

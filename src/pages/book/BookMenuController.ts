@@ -1,15 +1,15 @@
-import { reactive, ref, shallowRef, watch, type WatchStopHandle } from 'vue'
+import { ref, shallowRef, watch, type WatchStopHandle } from 'vue'
 import { toast } from '../../common/toast'
-import { UITool } from '../../common/UITool'
 import { nav, tryFind, type Lifecycle } from '../../nav'
-import type { Json } from '../../request/json'
 import { RequestApi, type Poster } from '../../request/RequestApi'
-import { checkReply, isLoginRefusal, onFailure, onFailureLogged, refusalText } from '../../request/reply'
+import { checkReply, isLoginRefusal, onFailureLogged, refusalText } from '../../request/reply'
+import type { requestModel } from '../../request/requestModel'
 import { BookDetailModel } from './bookMessage/BookDetailModel'
 import { MenuModel } from './bookMessage/MenuModel'
-import { BookDetailController, cleanChapter, initmys, openIfReadable, readIsVipReported, recheckChapter } from './BookDetailController'
+import { BookDetailController, initmys, openIfReadable, readIsVipReported } from './BookDetailController'
+import { asBought, offerRow, type ChapterRows } from './chapterPurchase'
+import { fetchChapter } from './fetchChapter'
 import { BookModel } from './BookModel'
-import PurchasePrompt from './PurchasePrompt.vue'
 
 type Row = MenuModel.Listdata
 
@@ -28,7 +28,7 @@ export function chapterLabel(row: Pick<Row, 'price' | 'isBuy'>): { text: '免费
  * than skipped. A new query (search, clearing the field, pull-down) starts over at page 1, and replies
  * to an older query are dropped.
  */
-export class BookMenuController implements Lifecycle {
+export class BookMenuController implements Lifecycle, ChapterRows {
   /** The search field's text. */
   readonly textController = ref('')
   /** The book as the drawer's own "main.books_detail" reply has it; null until it arrives. */
@@ -53,9 +53,10 @@ export class BookMenuController implements Lifecycle {
   private pages = new Map<number, Row[]>()
   /** The current query's page count is known (its first page has arrived). */
   private counted = false
-  private readonly buying = new Set<number>()
   private stopWatch: WatchStopHandle | null = null
   private closed = false
+  /** False once the drawer has closed. */
+  readonly alive = (): boolean => !this.closed
 
   constructor(
     private readonly requestApi: Poster = new RequestApi(),
@@ -108,7 +109,7 @@ export class BookMenuController implements Lifecycle {
     const query = this.query
     const model = await this.fetchPage(bookId, pageNo, wd)
     if (!model || query !== this.query) return false
-    this.take(model, [[pageNo, model.list ?? []]])
+    this.take(model, pageNo, model.list ?? [])
     return true
   }
 
@@ -158,40 +159,22 @@ export class BookMenuController implements Lifecycle {
 
   /**
    * Fetches the row's chapter and, when it may be read, closes the drawer and opens it above the
-   * reading page; true when it opened. `boughtMsg` is a purchase's success text, shown once the
-   * spinner goes so it is not lost.
+   * reading page; true when it opened.
    */
-  async requestReadDetail(row: Row, boughtMsg: string | null = null): Promise<boolean> {
-    return (await openIfReadable(() => this.readChapter(row, boughtMsg), (c) => this.openChapter(c))).opened
+  async requestReadDetail(row: Row): Promise<boolean> {
+    const mid = row.mid
+    if (mid === null) return false
+    const read = () => fetchChapter(() => this.chapterCall(mid), { alive: this.alive, onRefused: this.closeDrawer })
+    const { opened, chapter } = await openIfReadable(read, (c) => this.openChapter(c))
+    if (chapter) this.bookModel = chapter
+    return opened
   }
 
-  /** One "main.book_read" call behind the spinner; null after the matching toast. */
-  private async readChapter(row: Row, boughtMsg: string | null): Promise<BookModel | null> {
-    if (row.mid === null) return null
-    toast.loading()
-    try {
-      const reply = await this.requestApi.postHttp('main.book_read', {
-        needLogin: true,
-        param: { books_id: this.bid.value, books_menu_id: row.mid },
-      })
-      if (reply.code !== 1) {
-        toast.dismiss()
-        if (!isLoginRefusal(reply)) this.closeDrawer()
-        toast.error(refusalText(reply))
-        return null
-      }
-      this.bookModel = cleanChapter(reply.data)
-      toast.dismiss()
-      if (boughtMsg) toast.success(boughtMsg)
-      return this.bookModel
-    } catch (err) {
-      toast.dismiss()
-      onFailure(err)
-      return null
-    }
+  chapterCall(mid: number): Promise<requestModel> {
+    return this.requestApi.postHttp('main.book_read', { needLogin: true, param: { books_id: this.bid.value, books_menu_id: mid } })
   }
 
-  private openChapter(chapter: BookModel): void {
+  openChapter(chapter: BookModel): void {
     this.closeDrawer()
     void nav.toNamed('/bookDetail', {
       bookModel: chapter,
@@ -203,36 +186,9 @@ export class BookMenuController implements Lifecycle {
     })
   }
 
-  /** Back from the coin or VIP page: the prompt closes before the chapter opens, as after a purchase. */
-  private recheck(row: Row, closePrompt: () => void): Promise<Json | null | undefined> {
-    return recheckChapter(() => this.readChapter(row, null), (chapter) => {
-      closePrompt()
-      this.openChapter(chapter)
-    })
-  }
-
-  /**
-   * Buys the row's chapter; then the purchase dialog closes (`closePrompt`) and the chapter opens.
-   * When it cannot open, the rows are asked for again so the bought one reads "已购".
-   */
-  async payOneSection(row: Row, closePrompt: () => void = () => undefined): Promise<void> {
-    if (row.mid === null || this.buying.has(row.mid)) return
-    const mid = row.mid
-    this.buying.add(mid)
-    try {
-      const reply = await this.requestApi.postHttp('main.books_menu_buy', {
-        needLogin: true,
-        param: { books_id: this.bid.value, books_menu_id: mid },
-      })
-      if (!checkReply(reply)) return
-      closePrompt()
-      const opened = await this.requestReadDetail(row, reply.msg || null)
-      if (!opened && !this.closed) await this.reloadShown()
-    } catch (err) {
-      onFailure(err)
-    } finally {
-      this.buying.delete(mid)
-    }
+  /** "main.books_menu_buy" for the row's chapter. */
+  payOneSection(mid: number): Promise<requestModel> {
+    return this.requestApi.postHttp('main.books_menu_buy', { needLogin: true, param: { books_id: this.bid.value, books_menu_id: mid } })
   }
 
   /** The rows in the order shown: reversed while descending. */
@@ -242,17 +198,15 @@ export class BookMenuController implements Lifecycle {
 
   /**
    * The purchase dialog for a row. Its balance follows the newest list reply, so it reads "--" only
-   * until the first reply and shows what is left after a purchase.
+   * until the first reply; once bought, the row reads "已购" in place and the balance drops.
    */
   private showPurchase(row: Row): void {
-    const props = reactive({
-      price: row.price,
-      coin: this.menuModel.value.coin,
-      pay: (closePrompt: () => void) => this.payOneSection(row, closePrompt),
-      recheck: (closePrompt: () => void) => this.recheck(row, closePrompt),
-    })
-    const stop = watch(this.menuModel, (m) => (props.coin = m.coin))
-    void UITool.showCenterDialog(PurchasePrompt, props, { barrierDismissible: true }).finally(stop)
+    offerRow(row, this)
+  }
+
+  markBought(mid: number): void {
+    for (const [pageNo, rows] of this.pages) this.pages.set(pageNo, rows.map(asBought(mid)))
+    this.showPages()
   }
 
   /**
@@ -276,29 +230,14 @@ export class BookMenuController implements Lifecycle {
     })
   }
 
-  /**
-   * After a purchase every page shown is asked for again and put in place of its old rows, so the
-   * bought chapter reads "已购" wherever it is and no row appears twice. A failed reload leaves the
-   * rows as they were (the toast says why).
-   */
-  private async reloadShown(): Promise<void> {
-    const query = this.query
-    const shown = [...this.pages.keys()].sort((a, b) => a - b)
-    const got: Array<[number, Row[]]> = []
-    let last: MenuModel | null = null
-    for (const pageNo of shown.length ? shown : [1]) {
-      const model = await this.fetchPage(this.bid.value, pageNo, this.word)
-      if (!model || query !== this.query) return
-      got.push([pageNo, model.list ?? []])
-      last = model
-    }
-    if (last) this.take(last, got)
-  }
-
-  private take(model: MenuModel, pages: Array<[number, Row[]]>): void {
+  private take(model: MenuModel, pageNo: number, rows: Row[]): void {
     this.menuModel.value = model
     this.counted = true
-    for (const [pageNo, rows] of pages) this.pages.set(pageNo, rows)
+    this.pages.set(pageNo, rows)
+    this.showPages()
+  }
+
+  private showPages(): void {
     const ordered = [...this.pages.entries()].sort(([a], [b]) => a - b)
     this.menuList.value = ordered.flatMap(([, rows]) => rows)
   }

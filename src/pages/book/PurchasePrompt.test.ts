@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { nav } from '../../nav'
 import { AppPages } from '../../routes/AppPages'
-import { showPurchasePrompt } from './BookDetailController'
+import { UITool } from '../../common/UITool'
+import PurchasePrompt from './PurchasePrompt.vue'
 import { mountNavHost } from '../../testing/navHost'
 
 const Root = defineComponent({ render: () => h('div', 'root') })
@@ -25,7 +26,7 @@ const topEntry = () => host.findAll('.nav-entry').filter((w) => !w.classes('nav-
 
 async function open(price: number | null, coin: unknown, barrierDismissible = false) {
   const pay = vi.fn()
-  const closed = showPurchasePrompt({ price, coin: coin as null, pay, barrierDismissible })
+  const closed = UITool.showCenterDialog(PurchasePrompt, { price, coin, pay }, { barrierDismissible })
   await nextTick()
   await nextTick()
   const entry = nav.top!

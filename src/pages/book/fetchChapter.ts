@@ -8,26 +8,32 @@ import type { BookModel } from './BookModel'
 export interface FetchChapterOptions {
   /** False once the asking page has closed: its late reply shows nothing. */
   alive: () => boolean
-  /** A refusal other than a missing login (the asking screen closes). */
+  /** A refusal other than a missing login (the asking screen closes; for a missing login the shell has gone to the login). */
   onRefused: () => void
+  /** A success text (a purchase's) shown once the spinner has gone, so that the spinner does not swallow it. */
+  notice?: string | null
 }
 
 /** A "main.book_read" call behind the spinner: the cleaned chapter, or null after the matching toast. */
-export async function fetchChapter(call: () => Promise<requestModel>, { alive, onRefused }: FetchChapterOptions): Promise<BookModel | null> {
+export async function fetchChapter(call: () => Promise<requestModel>, { alive, onRefused, notice = null }: FetchChapterOptions): Promise<BookModel | null> {
   toast.loading()
   // The reading page's code comes while the chapter does.
   void preloadRoute('/bookDetail')
-  let reply: requestModel
+  let reply: requestModel | null = null
+  let failure: unknown = null
   try {
     reply = await call()
   } catch (err) {
-    toast.dismiss()
-    if (alive()) onFailure(err)
-    return null
+    failure = err
   }
   // The spinner goes whatever happened to the page meanwhile.
   toast.dismiss()
-  if (!actionable(reply, { alive })) return null
+  if (reply ? !actionable(reply, { alive }) : !alive()) return null
+  if (notice) toast.success(notice)
+  if (!reply) {
+    onFailure(failure)
+    return null
+  }
   if (reply.code !== 1) {
     toast.error(refusalText(reply))
     onRefused()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImageSize } from '../../../common/imageSize'
 import { nav, type Entry } from '../../../nav'
+import { TransportError } from '../../../request/http'
 import { AppPages } from '../../../routes/AppPages'
 import { FakeApi, settle } from '../../../testing/fakeApi'
 import { memoryPrefs } from '../../../testing/prefs'
@@ -315,6 +316,46 @@ describe('actions', () => {
     expect(api.sent('main.books_subscribe')).toEqual([])
   })
 
+  it.each([
+    ['collect', (c: Controller) => c.addCollect(), 'users.addCollect', { collect_status: 1 }, (c: Controller) => c.collected.value, true],
+    ['uncollect', (c: Controller) => c.addCollect(), 'users.removeCollect', { collect_status: 1 }, (c: Controller) => c.collected.value, true],
+    ['shelf', (c: Controller) => c.addBookshelf(), 'main.books_in_library', { is_bookshelf: 1 }, (c: Controller) => c.info?.isBookshelf, 1],
+    ['tip', (c: Controller) => c.lijidashang(), 'main.books_reward', { coin_balance: 190 }, (c: Controller) => c.info?.coinBalance, 190],
+    ['subscribe', (c: Controller) => c.toDingyue(), 'main.books_subscribe', { is_sub: true }, (c: Controller) => c.canSubscribe, false],
+  ])('%s whose reply is lost reads the details again and shows what the server has', async (label, act, method, after, seen, want) => {
+    const c = await loaded({ collect_status: label === 'uncollect' ? 1 : 0 })
+    api.reply(method, new TransportError('请求超时，请稍后重试'))
+    api.reply('main.books_detail', detail(after)).reply('main.books_comment', comments()).reply('main.authorCenter', author)
+    await act(c)
+    await settle()
+    expect(toastMock.error).toHaveBeenCalledWith('请求超时，请稍后重试')
+    expect(api.sent('main.books_detail')).toHaveLength(2)
+    expect(seen(c)).toBe(want)
+  })
+
+  it('after a lost collect the item stays busy until the details say what the server has, so a second tap acts on that', async () => {
+    const c = await loaded({ collect_status: 0 })
+    api.reply('users.addCollect', new TransportError('网络连接失败'))
+    const reread = api.hold('main.books_detail')
+    api.reply('main.books_comment', comments()).reply('main.authorCenter', author)
+    const first = c.addCollect()
+    await settle()
+    expect(c.busy('collect')).toBe(true)
+    await c.addCollect()
+    await reread.release(detail({ collect_status: 1 }))
+    await first
+    expect([c.busy('collect'), c.collected.value]).toEqual([false, true])
+    expect(api.sent('users.addCollect')).toHaveLength(1)
+  })
+
+  it('a lost like reloads nothing', async () => {
+    const c = await loaded()
+    api.reply('main.support_comment', new TransportError('网络连接失败'))
+    await c.dianzan(5, 1)
+    await settle()
+    expect(api.methods().slice(3)).toEqual(['main.support_comment'])
+  })
+
   it('a refused subscription can be tried again', async () => {
     const c = await loaded()
     api.reply('main.books_subscribe', refusal('阅读币不足'), done('订阅成功'))
@@ -450,6 +491,28 @@ describe('开始阅读', () => {
     await prompt.pay()
     expect(api.sent('main.books_menu_buy')[0]!.param).toEqual({ books_id: '1001', books_menu_id: 1001001 })
     expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookDetail'])
+  })
+
+  it.each([
+    ['its close icon', () => nav.back()],
+    ['the coin page opened over it', () => void nav.toNamed('/readCoin')],
+  ])('a purchase answered after the prompt gave way to %s leaves the book page and what is above it alone', async (_l, meanwhile) => {
+    const c = await loaded()
+    api.reply('main.book_read', chapter({ is_buy: false, content: '', price: 10, coin: 200 }), chapter())
+    await c.requestReadDetail()
+    const before = stackNames()
+    const buy = api.hold('main.books_menu_buy')
+    const paying = (nav.top!.props as { pay: () => Promise<void> }).pay()
+    await settle()
+    meanwhile()
+    const stack = stackNames()
+    await buy.release(done('购买成功，消费10阅读币'))
+    await paying
+    expect(before).toEqual(['/home', '/bookmessageDetail', 'dialog'])
+    expect(stackNames()).toEqual(stack)
+    expect(nav.isClosed(page)).toBe(false)
+    expect(api.sent('main.book_read')).toHaveLength(1)
+    expect(toastMock.success).toHaveBeenCalledWith('购买成功，消费10阅读币')
   })
 
   it.each([

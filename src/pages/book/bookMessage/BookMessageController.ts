@@ -1,12 +1,12 @@
 import { ref, shallowRef } from 'vue'
-import { ActionLock } from '../../../common/actionLock'
+import { ActionLock, actOrReread } from '../../../common/actionLock'
 import { decodedSize, type SizeRequest } from '../../../common/imageSize'
 import { toast } from '../../../common/toast'
 import { nav, type Entry } from '../../../nav'
 import { openBook } from '../openBook'
 import { DecodeError, isJsonObject, type Json } from '../../../request/json'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
-import { actionable, onFailureLogged, refusalText, runAction, runRequest } from '../../../request/reply'
+import { actionable, onFailureLogged, refusalText, runRequest } from '../../../request/reply'
 import type { requestModel } from '../../../request/requestModel'
 import { BookDetailController, readIsVipReported } from '../BookDetailController'
 import { fetchChapter, openReaderLater } from '../fetchChapter'
@@ -281,7 +281,7 @@ export class BookMessageController {
 
   dianzan(commentId: number, status: 1 | -1): Promise<void> {
     return this.lock(`like:${commentId}`, async () => {
-      if (await this.act(this.post('main.support_comment', { id: commentId, status }))) void this.requestEvaluateListData()
+      if (await this.act(this.post('main.support_comment', { id: commentId, status }), null)) void this.requestEvaluateListData()
     })
   }
 
@@ -320,12 +320,12 @@ export class BookMessageController {
     })
   }
 
-  /** The reader's own purchase prompt; once bought, the chapter opens in its place. */
+  /** The reader's own purchase prompt; once bought, the chapter opens in its place, above this page. */
   private offerChapter(chapter: BookModel, chapterId: number): void {
     if (!chapter.booksId) chapter.booksId = this.bookid.value
     const reader = new BookDetailController(this.deps.api)
     reader.applyRouteArgs({ bookModel: chapter, bookDetailModel: this.bookDetailModel.value })
-    reader.offerChapter(chapter, chapterId)
+    reader.offerChapter(chapter, chapterId, this.alive)
   }
 
   toMenu(): void {
@@ -361,8 +361,9 @@ export class BookMessageController {
     return this.deps.api.postHttp(method, { needLogin: true, param })
   }
 
-  private act(call: Promise<requestModel>): Promise<boolean> {
-    return runAction(call, { alive: this.alive })
+  /** An action; after a lost reply the details are read again, so the page shows what the server has. */
+  private act(call: Promise<requestModel>, reread: (() => unknown) | null = () => this.requestDetailData()): Promise<boolean> {
+    return actOrReread(call, reread, this.alive)
   }
 
   private lock(action: BookAction, run: () => Promise<void>): Promise<void> {

@@ -66,13 +66,29 @@ describe('the list', () => {
     expect(shown(c)).toEqual(['1', '2已购', '3', '4'])
     expect(api.sent('main.books_menu').map((x) => x.param.page)).toEqual([1, 2, 1])
   })
+
+  it.each([
+    ['a page 2 overtaken by a pull-down', (c: Controller) => c.onLoading()],
+    ['a page 1 overtaken by a newer pull-down', (c: Controller) => c.onRefresh()],
+  ])('%s changes neither the balance nor "menuLast"', async (_l, first) => {
+    const c = await open()
+    const late = api.hold('main.books_menu')
+    first(c)
+    const fresh = api.hold('main.books_menu')
+    c.onRefresh()
+    await settle()
+    await fresh.release({ code: 1, data: { list: [row(1, 0)], pages: 2, coin: 150, menu_last: '最新章节：第101章' } })
+    await late.release({ code: 1, data: { list: [row(5)], pages: 2, coin: 999, menu_last: '最新章节：旧' } })
+    expect([c.menuModel.value.coin, c.menuModel.value.menuLast]).toEqual([150, '最新章节：第101章'])
+    expect(shown(c)).toEqual(['1'])
+  })
 })
 
 describe('opening a chapter', () => {
   it.each([
-    ['a free row, not bought, for a reader who is not a VIP', 0, ''],
     ['a bought row', 1, ''],
     ['an unbought row for a VIP', 2, '1'],
+    ['a free row, not bought, for a VIP', 0, '1'],
   ])('%s opens at once', async (_l, index, isVip) => {
     await memoryPrefs({ isVip })
     const c = await open()
@@ -84,10 +100,18 @@ describe('opening a chapter', () => {
     expect((nav.top!.args as { bookDetailModel: unknown; back: string })).toMatchObject({ bookDetailModel: book, back: '0' })
   })
 
+  it('a free row that is not bought offers the dialog to a reader who is not a VIP: the price alone does not open it', async () => {
+    const c = await open()
+    await c.toRead(c.list.rows.value[0]!)
+    expect(api.sent('main.book_read')).toEqual([])
+    expect(stackNames().at(-1)).toBe('dialog')
+    expect((nav.top!.props as { price: number }).price).toBe(0)
+  })
+
   it('a refused chapter closes the catalogue with the message', async () => {
     const c = await open()
     api.reply('main.book_read', { code: 0, msg: '章节不存在' })
-    await c.toRead(c.list.rows.value[0]!)
+    await c.toRead(c.list.rows.value[1]!)
     expect(toastMock.error).toHaveBeenCalledWith('章节不存在')
     expect(stackNames()).toEqual(['/home', '/bookmessageDetail'])
   })
@@ -125,25 +149,41 @@ describe('buying a chapter', () => {
   })
 
   it.each([
-    ['coins bought: the dialog gets the new balance and stays', '', 500, ['/bookmessageMenu', 'dialog']],
-    ['VIP opened: the dialog closes and the chapter opens unpaid', '1', undefined, ['/bookmessageMenu', '/bookDetail']],
-  ])('back from the coin or VIP page, %s', async (_l, isVip, coin, top) => {
+    ['coins bought: the dialog gets the new balance and stays', '', ['/bookmessageMenu', 'dialog']],
+    ['VIP opened: the dialog closes and the chapter opens unpaid', '1', ['/bookmessageMenu', '/bookDetail']],
+  ])('back from the coin or VIP page, %s', async (_l, isVip, top) => {
     const c = await open()
     const target = c.list.rows.value[2]!
     await c.toRead(target)
     const dialog = nav.top!
-    const props = dialog.props as { recheck: (close: () => void) => Promise<unknown> }
+    const props = dialog.props as { coin: number; recheck: () => Promise<void> }
     await memoryPrefs({ isVip })
     const read = api.hold('main.book_read')
-    const back = props.recheck(() => nav.close(dialog))
+    const back = props.recheck()
     await settle()
     expect(c.busy(target)).toBe(true)
     await read.release(chapter({ is_buy: false, coin: 500 }))
-    await expect(back).resolves.toBe(coin)
+    await back
+    await settle()
+    expect([props.coin, c.menuModel.value.coin]).toEqual([500, 500])
     expect(api.sent('main.book_read').map((x) => x.param)).toEqual([{ books_id: BOOK, books_menu_id: target.mid }])
     expect(stackNames().slice(-2)).toEqual(top)
     expect(api.sent('main.books_menu_buy')).toEqual([])
     expect(c.busy(target)).toBe(false)
+  })
+
+  it('a purchase whose reply is lost reads the chapter again: bought after all, its row reads 已购 with the balance the server gives', async () => {
+    const c = await open()
+    const target = c.list.rows.value[3]!
+    await c.toRead(target)
+    const props = nav.top!.props as { pay: () => Promise<void> }
+    api.reply('main.books_menu_buy', new Error('请求超时，请稍后重试')).reply('main.book_read', chapter({ coin: 185 }))
+    await props.pay()
+    await settle()
+    expect(api.methods().slice(1)).toEqual(['main.books_menu_buy', 'main.book_read'])
+    expect(shown(c)).toEqual(['1', '2已购', '3', '4已购'])
+    expect(c.menuModel.value.coin).toBe(185)
+    expect(stackNames()).toEqual(['/home', '/bookmessageDetail', '/bookmessageMenu', '/bookDetail'])
   })
 
   it('before the first list reply the dialog shows no made-up balance, and follows the reply when it comes', async () => {

@@ -1,39 +1,60 @@
-import { reactive, ref, shallowRef, watch } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { fetchPage, PagedList } from '../../../common/pagedList'
 import { ActionLock } from '../../../common/actionLock'
-import { UITool } from '../../../common/UITool'
 import { nav, type Entry, type Lifecycle } from '../../../nav'
 import type { Json } from '../../../request/json'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
-import { runAction } from '../../../request/reply'
 import type { requestModel } from '../../../request/requestModel'
-import { copyRecord } from '../../../request/jsonRecord'
-import { initmys, readIsVipReported, recheckChapter } from '../BookDetailController'
+import { initmys, readIsVipReported } from '../BookDetailController'
+import { asBought, offerRow, type ChapterRows } from '../chapterPurchase'
 import { fetchChapter, openReaderLater } from '../fetchChapter'
 import { intArg } from '../routeArgs'
 import { BookModel } from '../BookModel'
-import PurchasePrompt from '../PurchasePrompt.vue'
 import { BookDetailModel } from './BookDetailModel'
 import { MenuModel } from './MenuModel'
 
 type Row = MenuModel.Listdata
 
 /**
- * The catalogue's controller: the chapters page by page, the displayed order, and opening or buying
- * a chapter. A row and the payment are each locked until their reply; a purchase marks its row
- * bought in place, so no row is shown twice or lost.
+ * The catalogue's rows. The balance and "menuLast" come with them, so a reply the list drops as stale
+ * (one overtaken by a newer refresh) must not set those either: each fetch knows the refresh it
+ * belongs to.
  */
-export class BookMessageMenuController implements Lifecycle {
+class MenuList extends PagedList<Row, number> {
+  private refreshes = 0
+
+  /** Which refresh the requests sent now belong to. */
+  get round(): number {
+    return this.refreshes
+  }
+
+  override refresh(filter?: number): Promise<boolean> {
+    this.refreshes++
+    return super.refresh(filter)
+  }
+
+  override cancel(): void {
+    this.refreshes++
+    super.cancel()
+  }
+}
+
+/**
+ * The catalogue's controller: the chapters page by page, the displayed order, and opening or buying
+ * a chapter. A row is locked while it is opened or bought; a purchase marks its row bought in place,
+ * so no row is shown twice or lost.
+ */
+export class BookMessageMenuController implements Lifecycle, ChapterRows {
   readonly bookid = ref(0)
   readonly ascending = ref(true)
-  /** The last list reply: the balance and the newest chapter's text. */
+  /** The last list reply taken: the balance and the newest chapter's text. */
   readonly menuModel = shallowRef<MenuModel>(MenuModel.empty())
-  readonly list: PagedList<Row, number>
+  readonly list: MenuList
   readonly bookDetailModel: BookDetailModel
   /** The last fetched chapter. */
   bookModel: BookModel = BookModel.placeholder()
   readonly back = '0'
-  /** Rows being opened and chapters being paid for. */
+  /** Rows being opened or bought. */
   readonly locks = new ActionLock<string>()
 
   constructor(
@@ -46,13 +67,17 @@ export class BookMessageMenuController implements Lifecycle {
       ? (args as { bookDetailModel: BookDetailModel }).bookDetailModel
       : BookDetailModel.fromJson({})
     this.bookid.value = intArg(args, 'bookid')
-    this.list = new PagedList<Row, number>({
-      fetch: (page, bookid) =>
-        fetchPage(this.requestApi.postHttp('main.books_menu', { needLogin: true, param: { page, books_id: bookid } }), MenuModel.fromJson, page, {
+    this.list = new MenuList({
+      fetch: (page, bookid) => {
+        const round = this.list.round
+        return fetchPage(this.requestApi.postHttp('main.books_menu', { needLogin: true, param: { page, books_id: bookid } }), MenuModel.fromJson, page, {
           where: 'MenuModel',
-          seen: (m) => (this.menuModel.value = m),
+          seen: (m) => {
+            if (round === this.list.round) this.menuModel.value = m
+          },
           alive: this.alive,
-        }),
+        })
+      },
       key: (row) => row.mid,
       filter: this.bookid.value,
     })
@@ -83,83 +108,53 @@ export class BookMessageMenuController implements Lifecycle {
     return this.locks.has(`row:${row.mid}`)
   }
 
-  /** A tap on a row: free, bought or VIP opens it; otherwise the purchase dialog. */
+  /** A tap on a row: bought, or for a VIP, opens it; otherwise the purchase dialog, whatever the price. */
   toRead(row: Row): Promise<void> {
-    return this.lock(`row:${row.mid}`, async () => {
+    return this.lock(row, async () => {
       const vip = await readIsVipReported()
       if (vip === null) return
-      if ((row.price ?? 0) < 1 || row.isBuy === true || vip) await this.requestReadDetail(row, vip)
+      if (row.isBuy === true || vip) await this.requestReadDetail(row, vip)
       else this.showPurchase(row)
     })
   }
 
   async requestReadDetail(row: Row, vip: boolean): Promise<void> {
-    const chapter = await this.readChapter(row)
+    const mid = row.mid
+    if (mid === null) return
+    const chapter = await fetchChapter(() => this.chapterCall(mid), { alive: this.alive, onRefused: () => void (this.entry && nav.close(this.entry)) })
+    if (chapter) this.bookModel = chapter
     if (!chapter || (chapter.isBuy !== true && !vip)) return
     await this.openChapter(chapter)
   }
 
-  private async readChapter(row: Row): Promise<BookModel | null> {
-    const mid = row.mid
-    if (mid === null) return null
-    const chapter = await fetchChapter(() => this.post('main.book_read', { books_id: this.bookid.value, books_menu_id: mid }), {
-      alive: this.alive,
-      onRefused: () => void (this.entry && nav.close(this.entry)),
-    })
-    if (chapter) this.bookModel = chapter
-    return chapter
+  chapterCall(mid: number): Promise<requestModel> {
+    return this.post('main.book_read', { books_id: this.bookid.value, books_menu_id: mid })
   }
 
-  private openChapter(chapter: BookModel): Promise<void> {
+  openChapter(chapter: BookModel): Promise<void> {
     return openReaderLater(this.alive, { bookModel: chapter, bookDetailModel: this.bookDetailModel, back: this.back })
   }
 
-  /** Buys the chapter; the row then reads "已购", the dialog closes and the chapter opens. */
-  payOneSection(row: Row, dialog: Entry | null): Promise<void> {
-    return this.lock(`pay:${row.mid}`, async () => {
-      const mid = row.mid
-      if (mid === null) return
-      const bought = await runAction(this.post('main.books_menu_buy', { bookid: this.bookid.value, books_menu_id: mid }), { alive: this.alive })
-      if (!bought) return
-      this.list.update((r) => (r.mid === mid ? copyRecord(r, { isBuy: true }) : r))
-      const m = this.menuModel.value
-      if (m.coin !== null && row.price !== null) this.menuModel.value = copyRecord(m, { coin: Math.max(0, m.coin - row.price) })
-      if (dialog) nav.close(dialog)
-      await this.requestReadDetail(copyRecord(row, { isBuy: true }), false)
-    })
+  /** "main.books_menu_buy" for the row (the book id goes as "bookid" here). */
+  payOneSection(mid: number): Promise<requestModel> {
+    return this.post('main.books_menu_buy', { bookid: this.bookid.value, books_menu_id: mid })
   }
 
   /** The purchase dialog; its balance follows the newest list reply ("--" before the first). */
   private showPurchase(row: Row): void {
-    let dialog: Entry | null = null
-    const props = reactive({
-      price: row.price,
-      coin: this.menuModel.value.coin,
-      pay: () => this.payOneSection(row, dialog),
-      // Back from the coin or VIP page: the row stays locked while its chapter is read again.
-      recheck: (close: () => void) => this.lockedRecheck(row, close),
-    })
-    const stop = watch(this.menuModel, (m) => (props.coin = m.coin))
-    void UITool.showCenterDialog(PurchasePrompt, props, { barrierDismissible: true }).finally(stop)
-    dialog = nav.top
+    // The row shows busy while its dialog buys or reads it.
+    offerRow(row, this, (work) => this.lock(row, work))
   }
 
-  private async lockedRecheck(row: Row, close: () => void): Promise<Json | null | undefined> {
-    let coin: Json | null | undefined
-    await this.lock(`row:${row.mid}`, async () => {
-      coin = await recheckChapter(() => this.readChapter(row), (chapter) => {
-        close()
-        return this.openChapter(chapter)
-      })
-    })
-    return coin
+  markBought(mid: number): void {
+    this.list.update(asBought(mid))
   }
 
   private post(method: string, param: Record<string, Json>): Promise<requestModel> {
     return this.requestApi.postHttp(method, { needLogin: true, param })
   }
 
-  private lock(key: string, run: () => Promise<void>): Promise<void> {
-    return this.locks.run(key, run)
+  private lock(row: Row, run: () => Promise<void>): Promise<void> {
+    return this.locks.run(`row:${row.mid}`, run)
   }
 }

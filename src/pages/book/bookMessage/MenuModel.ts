@@ -1,5 +1,5 @@
-import { JsonReader } from '../../../request/json'
-import { JsonRecord, PageRecord } from '../../../request/jsonRecord'
+import { JsonReader, type Json } from '../../../request/json'
+import { copyRecord, JsonRecord, PageRecord } from '../../../request/jsonRecord'
 
 /** One page of a book's catalogue ("main.books_menu"). */
 export class MenuModel extends PageRecord<MenuModel.Listdata> {
@@ -11,6 +11,11 @@ export class MenuModel extends PageRecord<MenuModel.Listdata> {
 
   static fromJson(json: unknown, where = 'MenuModel'): MenuModel {
     return new MenuModel(JsonReader.of(json, where))
+  }
+
+  /** The same page with the balance a later reply gave (a chapter bought or read); kept when that is no whole number. */
+  withCoin(coin: Json | null): MenuModel {
+    return typeof coin === 'number' && Number.isSafeInteger(coin) && coin !== this.coin ? copyRecord<MenuModel>(this, { coin }) : this
   }
 
   /** The catalogue a controller holds before its first reply: no rows, one page. */
