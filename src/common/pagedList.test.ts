@@ -191,6 +191,24 @@ describe('PagedList with replies out of order', () => {
   })
 })
 
+describe('PagedList applied', () => {
+  it('hands on the replies it takes, never one it drops as stale', async () => {
+    const applied: string[] = []
+    const calls: Array<(reply: Page<Row, string>) => Promise<void>> = []
+    const list = new PagedList<Row, undefined, string>({
+      fetch: () => new Promise((resolve) => calls.push(async (r) => (resolve(r), await flush()))),
+      key: (row) => row.id,
+      filter: undefined,
+      applied: (reply) => applied.push(reply.model!),
+    })
+    void list.refresh()
+    void list.refresh()
+    await calls[1]!({ rows: [{ id: 2, name: 'b' }], pages: 2, model: 'newer' })
+    await calls[0]!({ rows: [{ id: 1, name: 'a' }], pages: 2, model: 'stale' })
+    expect([applied, list.rows.value.map((r) => r.id)]).toEqual([['newer'], [2]])
+  })
+})
+
 describe('PagedList rows without an id', () => {
   it('shows every row without an id, and still drops a repeated real id', async () => {
     const list = new PagedList<{ id: number | null; name: string }>({
@@ -296,15 +314,13 @@ describe('fetchPage', () => {
     ['a refusal', reply(0, null, '没有数据'), null, '没有数据'],
     ['a dead network', () => Promise.reject(new Error('网络不可用')), null, '网络不可用'],
   ])('%s', async (_label, call, page, shown) => {
-    expect(await fetchPage(call(), decode, 2, { where: 'RowsModel' })).toEqual(page)
+    expect(await fetchPage(call(), decode, 2, { where: 'RowsModel' })).toEqual(page && { ...page, model: expect.anything() })
     expect(toastMock.error.mock.calls).toEqual(shown ? [[shown]] : [])
   })
 
-  it('hands the decoded reply to `seen`, and drops a late one without a toast', async () => {
-    const seen = vi.fn()
-    await fetchPage(reply(1, { list: [1], pages: 1 })(), decode, 1, { where: 'RowsModel', seen })
-    expect(seen).toHaveBeenCalledWith({ list: [1], pages: 1 })
-    expect(await fetchPage(reply(0, null, '晚了')(), decode, 1, { where: 'RowsModel', seen, alive: () => false })).toBeNull()
-    expect([seen.mock.calls.length, toastMock.error.mock.calls]).toEqual([1, []])
+  it('keeps the decoded reply with its page, and drops a late one without a toast', async () => {
+    expect((await fetchPage(reply(1, { list: [1], pages: 1 })(), decode, 1, { where: 'RowsModel' }))?.model).toEqual({ list: [1], pages: 1 })
+    expect(await fetchPage(reply(0, null, '晚了')(), decode, 1, { where: 'RowsModel', alive: () => false })).toBeNull()
+    expect(toastMock.error.mock.calls).toEqual([])
   })
 })

@@ -3,10 +3,11 @@ import { withRows } from '../request/json'
 import { onFailureLogged, runRequest } from '../request/reply'
 import type { requestModel } from '../request/requestModel'
 
-/** One page of a paged reply: its rows and the reply's page count ("pages"). */
-export interface Page<R> {
+/** One page of a paged reply: its rows, the reply's page count ("pages") and the decoded reply. */
+export interface Page<R, M = unknown> {
   rows: R[]
   pages: number
+  model?: M
 }
 
 /** What a decoded paged reply gives: its rows ("list") and its page count ("pages"). */
@@ -18,15 +19,13 @@ export interface PageReply<R> {
 /** The row type of a page record. */
 export type RowOf<M extends PageReply<unknown>> = NonNullable<M['list']>[number]
 
-export interface FetchPageOptions<M> {
+export interface FetchPageOptions {
   /** The record's name in the message of a reply without "list". */
   where: string
   /** Show the refusal's `msg` unchanged (see CheckOptions). */
   rawMsg?: boolean
   /** False once the list's page has closed: a late reply then shows nothing. */
   alive?: () => boolean
-  /** Handed each decoded reply (screens that show more of it than its rows). */
-  seen?: (model: M) => void
 }
 
 /**
@@ -38,8 +37,8 @@ export async function fetchPage<M extends PageReply<unknown>>(
   call: Promise<requestModel>,
   decode: (data: unknown) => M,
   page: number,
-  opts: FetchPageOptions<M>,
-): Promise<Page<RowOf<M>> | null> {
+  opts: FetchPageOptions,
+): Promise<Page<RowOf<M>, M> | null> {
   const model = await runRequest(call, {
     decode: withRows(decode, opts.where),
     logFailure: true,
@@ -47,8 +46,7 @@ export async function fetchPage<M extends PageReply<unknown>>(
     alive: opts.alive,
   })
   if (!model) return null
-  opts.seen?.(model)
-  return { rows: (model.list ?? []) as RowOf<M>[], pages: model.pages ?? page }
+  return { rows: (model.list ?? []) as RowOf<M>[], pages: model.pages ?? page, model }
 }
 
 /** What the refreshing list needs of a paged list, whatever its rows and filter. */
@@ -62,9 +60,14 @@ export interface PagedListView {
   loadMore(): Promise<boolean>
 }
 
-export interface PagedListOptions<R, F> {
+export interface PagedListOptions<R, F, M = unknown> {
   /** Fetches one page; null when the call failed or was refused (its toast is already shown). */
-  fetch: (page: number, filter: F) => Promise<Page<R> | null>
+  fetch: (page: number, filter: F) => Promise<Page<R, M> | null>
+  /**
+   * Handed each reply the list takes (screens that show more of a reply than its rows); a reply
+   * dropped as stale never reaches it.
+   */
+  applied?: (reply: Page<R, M>) => void
   /**
    * A row's identity: an appended row whose key is already shown is dropped. A row without one (null
    * or undefined) is always shown.
@@ -81,7 +84,7 @@ export interface PagedListOptions<R, F> {
  * asked for decides replace or append, one pull-up runs at a time, and a failed pull-up leaves the page
  * where it was so the next one asks again.
  */
-export class PagedList<R, F = undefined> implements PagedListView {
+export class PagedList<R, F = undefined, M = unknown> implements PagedListView {
   readonly rows = shallowRef<R[]>([])
   /** The last page has been shown: the footer says there is no more. */
   readonly finished = ref(false)
@@ -96,7 +99,7 @@ export class PagedList<R, F = undefined> implements PagedListView {
   private page = 0
   private generation = 0
 
-  constructor(private readonly opts: PagedListOptions<R, F>) {
+  constructor(private readonly opts: PagedListOptions<R, F, M>) {
     this.filterValue = opts.filter
   }
 
@@ -147,7 +150,7 @@ export class PagedList<R, F = undefined> implements PagedListView {
 
   private async request(generation: number, page: number, filter: F): Promise<boolean> {
     this.busy.value = true
-    let reply: Page<R> | null = null
+    let reply: Page<R, M> | null = null
     try {
       reply = await this.opts.fetch(page, filter)
     } catch (err) {
@@ -165,7 +168,7 @@ export class PagedList<R, F = undefined> implements PagedListView {
     return true
   }
 
-  private apply(page: number, reply: Page<R>): void {
+  private apply(page: number, reply: Page<R, M>): void {
     const base = page === 1 ? [] : this.rows.value
     const seen = new Set<unknown>()
     for (const row of base) seen.add(this.opts.key(row))
@@ -184,5 +187,6 @@ export class PagedList<R, F = undefined> implements PagedListView {
     this.finished.value = page >= reply.pages
     this.failed.value = false
     this.loaded.value = true
+    this.opts.applied?.(reply)
   }
 }

@@ -93,13 +93,32 @@ export async function runRequest<T>(call: Promise<requestModel>, opts: RunOption
   }
 }
 
+/**
+ * What became of an action sent to the server: done (with its reply's `msg`), refused, or lost: no
+ * readable reply came back (a time-out, a dead network, a garbled reply), so the server may have
+ * acted all the same and only asking it again tells.
+ */
+export type Sent = { kind: 'done'; msg: string } | { kind: 'refused' } | { kind: 'lost' }
+
+/**
+ * An action through the convention, telling a refusal from a reply that never came; null when the
+ * asking page has gone. `successToast` (on unless set false) shows the reply's `msg` on success.
+ */
+export async function sendAction(call: Promise<requestModel>, opts: CheckOptions = {}): Promise<Sent | null> {
+  let reply: requestModel
+  try {
+    reply = await call
+  } catch (err) {
+    if (gone(opts)) return null
+    onFailure(err)
+    return { kind: 'lost' }
+  }
+  if (!actionable(reply, opts)) return isLoginRefusal(reply) && !gone(opts) ? { kind: 'refused' } : null
+  if (!checkReply(reply, { ...opts, successToast: opts.successToast ?? true })) return { kind: 'refused' }
+  return { kind: 'done', msg: reply.msg ?? '' }
+}
+
 /** An action through the convention: true on success (its `msg` shown as a success toast). */
 export async function runAction(call: Promise<requestModel>, opts: Omit<CheckOptions, 'successToast'> = {}): Promise<boolean> {
-  try {
-    const reply = await call
-    return actionable(reply, opts) && checkReply(reply, { ...opts, successToast: true })
-  } catch (err) {
-    if (!gone(opts)) onFailure(err)
-    return false
-  }
+  return (await sendAction(call, opts))?.kind === 'done'
 }

@@ -3,6 +3,7 @@ import { MySharedPreferences } from '../../common/MySharedPreferences'
 import { toast } from '../../common/toast'
 import { actOrReread } from '../../common/actionLock'
 import { nav, type Lifecycle } from '../../nav'
+import { pageAlive } from '../../nav/lifetime'
 import { RequestApi, type Poster } from '../../request/RequestApi'
 import { onFailure } from '../../request/reply'
 import type { requestModel } from '../../request/requestModel'
@@ -129,6 +130,9 @@ export class BookDetailController implements Lifecycle {
   /** The shelf mark the menu's label shows: the chapter's, or what the server said after a lost reply. */
   readonly shelfMark = ref<number | null>(null)
 
+  /** False once the reading page has closed: a chapter on its way then opens nothing. */
+  readonly alive = pageAlive(this)
+
   constructor(private readonly requestApi: Poster = new RequestApi()) {}
 
   onInit(): void {
@@ -165,7 +169,7 @@ export class BookDetailController implements Lifecycle {
   /** Fetches a chapter and opens it in place of whatever is on top (or shows the purchase prompt). */
   async requestReadDetail(chapterId: number): Promise<void> {
     const { opened, chapter } = await openIfReadable(
-      () => fetchChapter(() => this.postRead(chapterId), { alive: () => true, onRefused: () => void nav.back() }),
+      () => fetchChapter(() => this.postRead(chapterId), { alive: this.alive, onRefused: () => void nav.back() }),
       (c) => this.openChapter(c, true),
     )
     if (chapter) this.nextBookModel = chapter
@@ -188,7 +192,7 @@ export class BookDetailController implements Lifecycle {
    * The purchase prompt for a chapter not bought yet; once bought, the chapter opens in the prompt's
    * place, above the screen that showed it. `alive` is that screen's (the book page's, for its prompt).
    */
-  offerChapter(chapter: BookModel, chapterId: number, alive: () => boolean = () => true): ChapterOffer {
+  offerChapter(chapter: BookModel, chapterId: number, alive: () => boolean = this.alive): ChapterOffer {
     return new ChapterOffer({
       price: chapter.price,
       coin: () => chapter.coin,

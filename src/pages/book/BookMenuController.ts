@@ -1,6 +1,7 @@
 import { ref, shallowRef, watch, type WatchStopHandle } from 'vue'
 import { toast } from '../../common/toast'
 import { nav, tryFind, type Lifecycle } from '../../nav'
+import { pageAlive } from '../../nav/lifetime'
 import { RequestApi, type Poster } from '../../request/RequestApi'
 import { checkReply, isLoginRefusal, onFailureLogged, refusalText } from '../../request/reply'
 import type { requestModel } from '../../request/requestModel'
@@ -54,9 +55,8 @@ export class BookMenuController implements Lifecycle, ChapterRows {
   /** The current query's page count is known (its first page has arrived). */
   private counted = false
   private stopWatch: WatchStopHandle | null = null
-  private closed = false
   /** False once the drawer has closed. */
-  readonly alive = (): boolean => !this.closed
+  readonly alive = pageAlive(this)
 
   constructor(
     private readonly requestApi: Poster = new RequestApi(),
@@ -73,7 +73,6 @@ export class BookMenuController implements Lifecycle, ChapterRows {
   }
 
   onClose(): void {
-    this.closed = true
     this.stopWatch?.()
     this.query++ // replies still on their way change nothing
   }

@@ -3,7 +3,8 @@
 // prompt's place, and a refusal closes it, only while the prompt is still on top; a prompt closed or
 // covered meanwhile is left alone, and so is every screen beneath it.
 import { shallowReactive, watch, type ShallowRef } from 'vue'
-import { ActionLock, sendAction } from '../../common/actionLock'
+import { ActionLock } from '../../common/actionLock'
+import { sendAction } from '../../request/reply'
 import { toast } from '../../common/toast'
 import { UITool } from '../../common/UITool'
 import { nav, type Entry } from '../../nav'

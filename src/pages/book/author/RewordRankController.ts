@@ -29,11 +29,11 @@ export class RewordRankController implements Lifecycle {
   readonly bookid = shallowRef(0)
   /** The last ranking page received. */
   readonly rewardRankModel = shallowRef(RewardRankModel.fromJson({}))
-  readonly rankList: PagedList<Row, number>
+  readonly rankList: PagedList<Row, number, RewardRankModel>
   readonly alive = pageAlive(this)
 
   /** One ranking page; the newest reply is kept as `rewardRankModel`. */
-  readonly requestListData: (page: number, bookid: number) => Promise<Page<Row> | null>
+  readonly requestListData: (page: number, bookid: number) => Promise<Page<Row, RewardRankModel> | null>
 
   constructor(
     private readonly args: unknown,
@@ -43,10 +43,12 @@ export class RewordRankController implements Lifecycle {
       fetchPage(requestApi.postHttp('main.books_reward_ranking', { needLogin: true, param: { page, books_id: bookid } }), RewardRankModel.fromJson, page, {
         where: 'RewardRankModel',
         alive: this.alive,
-        seen: (model) => (this.rewardRankModel.value = model),
       })
-    this.rankList = new PagedList<Row, number>({
+    this.rankList = new PagedList<Row, number, RewardRankModel>({
       fetch: (page, bookid) => this.requestListData(page, bookid),
+      applied: (reply) => {
+        if (reply.model) this.rewardRankModel.value = reply.model
+      },
       // Tippers are not shown twice when the ranking moves between pages.
       key: (row) => row.uid,
       filter: 0,

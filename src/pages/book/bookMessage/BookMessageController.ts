@@ -3,6 +3,7 @@ import { ActionLock, actOrReread } from '../../../common/actionLock'
 import { decodedSize, type SizeRequest } from '../../../common/imageSize'
 import { toast } from '../../../common/toast'
 import { nav, type Entry } from '../../../nav'
+import { endLifetime, pageAlive } from '../../../nav/lifetime'
 import { openBook } from '../openBook'
 import { DecodeError, isJsonObject, type Json } from '../../../request/json'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
@@ -95,7 +96,6 @@ export class BookMessageController {
   readonly subscribed = ref(false)
 
   private readonly deps: BookMessageDeps
-  private closed = false
   private detailGen = 0
   private commentGen = 0
   private authorGen = 0
@@ -107,11 +107,13 @@ export class BookMessageController {
     deps: Partial<BookMessageDeps> = {},
   ) {
     this.deps = { api: deps.api ?? sharedRequestApi(), coverSize: deps.coverSize ?? decodedSize }
-    if (entry) nav.onEntryClosed(entry, () => this.dispose())
+    // Kept by its page rather than the registry, it ends with the page's entry all the same.
+    if (entry && nav.isClosed(entry)) this.dispose()
+    else if (entry) nav.onEntryClosed(entry, () => this.dispose())
   }
 
   /** False once the page has closed: nothing that arrives later may navigate or toast. */
-  readonly alive = (): boolean => !this.closed && !(this.entry && nav.isClosed(this.entry))
+  readonly alive = pageAlive(this)
 
   get info(): BookDetailModel.Info | null {
     return this.bookDetailModel.value.info
@@ -147,7 +149,7 @@ export class BookMessageController {
 
   /** The page has gone: late replies and the header picture's decoding are dropped. */
   dispose(): void {
-    this.closed = true
+    endLifetime(this)
     this.cover?.cancel()
     this.cover = null
   }

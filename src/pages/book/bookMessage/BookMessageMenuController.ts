@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { fetchPage, PagedList } from '../../../common/pagedList'
 import { ActionLock } from '../../../common/actionLock'
 import { nav, type Entry, type Lifecycle } from '../../../nav'
+import { pageAlive } from '../../../nav/lifetime'
 import type { Json } from '../../../request/json'
 import { RequestApi, type Poster } from '../../../request/RequestApi'
 import type { requestModel } from '../../../request/requestModel'
@@ -16,30 +17,6 @@ import { MenuModel } from './MenuModel'
 type Row = MenuModel.Listdata
 
 /**
- * The catalogue's rows. The balance and "menuLast" come with them, so a reply the list drops as stale
- * (one overtaken by a newer refresh) must not set those either: each fetch knows the refresh it
- * belongs to.
- */
-class MenuList extends PagedList<Row, number> {
-  private refreshes = 0
-
-  /** Which refresh the requests sent now belong to. */
-  get round(): number {
-    return this.refreshes
-  }
-
-  override refresh(filter?: number): Promise<boolean> {
-    this.refreshes++
-    return super.refresh(filter)
-  }
-
-  override cancel(): void {
-    this.refreshes++
-    super.cancel()
-  }
-}
-
-/**
  * The catalogue's controller: the chapters page by page, the displayed order, and opening or buying
  * a chapter. A row is locked while it is opened or bought; a purchase marks its row bought in place,
  * so no row is shown twice or lost.
@@ -49,7 +26,8 @@ export class BookMessageMenuController implements Lifecycle, ChapterRows {
   readonly ascending = ref(true)
   /** The last list reply taken: the balance and the newest chapter's text. */
   readonly menuModel = shallowRef<MenuModel>(MenuModel.empty())
-  readonly list: MenuList
+  /** The rows; the balance and "menuLast" come with them, from the replies the list takes. */
+  readonly list: PagedList<Row, number, MenuModel>
   readonly bookDetailModel: BookDetailModel
   /** The last fetched chapter. */
   bookModel: BookModel = BookModel.placeholder()
@@ -67,23 +45,21 @@ export class BookMessageMenuController implements Lifecycle, ChapterRows {
       ? (args as { bookDetailModel: BookDetailModel }).bookDetailModel
       : BookDetailModel.fromJson({})
     this.bookid.value = intArg(args, 'bookid')
-    this.list = new MenuList({
-      fetch: (page, bookid) => {
-        const round = this.list.round
-        return fetchPage(this.requestApi.postHttp('main.books_menu', { needLogin: true, param: { page, books_id: bookid } }), MenuModel.fromJson, page, {
+    this.list = new PagedList<Row, number, MenuModel>({
+      fetch: (page, bookid) =>
+        fetchPage(this.requestApi.postHttp('main.books_menu', { needLogin: true, param: { page, books_id: bookid } }), MenuModel.fromJson, page, {
           where: 'MenuModel',
-          seen: (m) => {
-            if (round === this.list.round) this.menuModel.value = m
-          },
           alive: this.alive,
-        })
+        }),
+      applied: (reply) => {
+        if (reply.model) this.menuModel.value = reply.model
       },
       key: (row) => row.mid,
       filter: this.bookid.value,
     })
   }
 
-  readonly alive = (): boolean => !(this.entry && nav.isClosed(this.entry))
+  readonly alive = pageAlive(this)
 
   onInit(): void {
     void this.list.refresh(this.bookid.value)

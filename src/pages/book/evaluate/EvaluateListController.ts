@@ -37,12 +37,12 @@ export class EvaluateListController implements Lifecycle {
   readonly bookid = shallowRef(0)
   /** The last comment page received. */
   readonly evaluateListModel = shallowRef(EvaluateListModel.fromJson({}))
-  readonly evaluateList: PagedList<Row, number>
+  readonly evaluateList: PagedList<Row, number, EvaluateListModel>
   readonly likes: CommentLikes
   readonly alive = pageAlive(this)
 
   /** One comment page; the newest reply is kept as `evaluateListModel`. */
-  readonly requestListData: (page: number, bookid: number) => Promise<Page<Row> | null>
+  readonly requestListData: (page: number, bookid: number) => Promise<Page<Row, EvaluateListModel> | null>
 
   constructor(
     private readonly args: unknown,
@@ -52,11 +52,13 @@ export class EvaluateListController implements Lifecycle {
       fetchPage(requestApi.postHttp('main.books_comment', { needLogin: true, param: { page, books_id: bookid } }), EvaluateListModel.fromJson, page, {
         where: 'EvaluateListModel',
         alive: this.alive,
-        seen: (model) => (this.evaluateListModel.value = model),
       })
     this.likes = new CommentLikes(requestApi)
-    this.evaluateList = new PagedList<Row, number>({
+    this.evaluateList = new PagedList<Row, number, EvaluateListModel>({
       fetch: (page, bookid) => this.requestListData(page, bookid),
+      applied: (reply) => {
+        if (reply.model) this.evaluateListModel.value = reply.model
+      },
       key: (row) => row.pid,
       filter: 0,
     })
