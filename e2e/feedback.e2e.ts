@@ -84,8 +84,7 @@ test('"购买成功" in the catalogue stays on screen while the chapter it bough
   await page.waitForTimeout(500)
   assert.ok(await bought.isVisible(), 'the message is still up while the spinner shows')
   await shot('bought-under-spinner')
-  const [message, spinner] = await Promise.all([bought.boundingBox(), page.locator('.van-toast--loading').boundingBox()])
-  assert.ok(message && spinner && message.y >= spinner.y + spinner.height, 'the message stands clear of the spinner')
+  await clearOf(page, '购买成功', [page.locator('.van-toast--loading'), prompt])
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail', 'the chapter opens', 10_000)
 })
 

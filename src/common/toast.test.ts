@@ -43,6 +43,11 @@ describe('messageSpot', () => {
       { x: 328.125, y: 333.5, compact: true, maxWidth: 77.75 },
     ],
     ['a dialog that fills the screen: text only at the top', [across(0, 667)], { x: 187.5, y: 24, compact: true, maxWidth: null }],
+    [
+      'the spinner over a purchase prompt: the space above both',
+      [across(204, 464), { top: 265.5, bottom: 401.5, left: 119.5, right: 255.5 }],
+      { x: 187.5, y: 102, compact: false, maxWidth: null },
+    ],
   ])('%s', (_case, parts, spot) => {
     expect(messageSpot(screen, parts)).toEqual(spot)
   })

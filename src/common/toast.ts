@@ -129,11 +129,24 @@ function topDialogParts(): { screen: Box; parts: Box[] } | null {
   return { screen, parts }
 }
 
-/** Places message toasts for what is on screen now; says whether they must be compact. */
+/** Half the spinner's box, and a little air: the kit centres it in the window. */
+const SPINNER_HALF = 68
+
+function spinnerBox(): Box {
+  const x = window.innerWidth / 2
+  const y = window.innerHeight / 2
+  return { top: y - SPINNER_HALF, bottom: y + SPINNER_HALF, left: x - SPINNER_HALF, right: x + SPINNER_HALF }
+}
+
+/**
+ * Places message toasts for what is on screen now (a message already up moves with it when the
+ * spinner comes or goes); says whether they must be compact.
+ */
 function placeMessages(): boolean {
   const layout = topDialogParts()
   if (!layout) return false
-  const spot = messageSpot(layout.screen, layout.parts)
+  const parts = spinner ? [...layout.parts, spinnerBox()] : layout.parts
+  const spot = messageSpot(layout.screen, parts)
   const root = document.documentElement.style
   root.setProperty('--app-toast-y', `${spot.y}px`)
   // The kit centres a toast across the window; it moves sideways from there.
@@ -156,21 +169,19 @@ function showMessage(text: string, show: () => ToastWrapperInstance): void {
 
 /** How long a message stays: the kit's default. */
 const MESSAGE_MS = 2000
-/** On the document while the spinner shows: messages then stand below it. */
-const SPINNING = 'app-spinning'
 
 export const toast = {
   /** The tap-blocking spinner; stays until `dismiss`. */
   loading(text = ''): void {
     if (spinner) return
     spinner = showLoadingToast({ message: text })
-    document.documentElement.classList.add(SPINNING)
+    placeMessages()
   },
   /** Takes the spinner away; a message showing stays its full time. */
   dismiss(): void {
     spinner?.close()
     spinner = null
-    document.documentElement.classList.remove(SPINNING)
+    placeMessages()
   },
   success(text: string): void {
     const compact = placeMessages()

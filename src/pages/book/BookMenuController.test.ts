@@ -342,7 +342,7 @@ describe('buying a chapter', () => {
     expect(prompt.barrierDismissible).toBe(true)
   })
 
-  it('a purchase closes the dialog and opens the bought chapter, the success shown after the spinner', async () => {
+  it('a purchase closes the dialog and opens the bought chapter, its success shown when the buy answers', async () => {
     const { props, prompt } = await withDialog()
     const close = vi.spyOn(nav, 'close')
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
@@ -356,9 +356,9 @@ describe('buying a chapter', () => {
     expect(close).toHaveBeenCalledBefore(closeDrawer)
     expect(closeDrawer).toHaveBeenCalledBefore(toNamed)
     expect(toNamed.mock.calls[0]![0]).toBe('/bookDetail')
+    // The success shows when the buy answers; the chapter's spinner comes and goes by itself after it.
+    expect(toastMock.success).toHaveBeenCalledBefore(toastMock.loading)
     expect(toastMock.loading).toHaveBeenCalledBefore(toastMock.dismiss)
-    // The spinner goes by itself: a message no longer takes its place.
-    expect(toastMock.dismiss).toHaveBeenCalledBefore(toastMock.success)
     expect(toastMock.success).toHaveBeenCalledWith('购买成功')
     expect(server.params('main.books_menu')).toHaveLength(listCalls)
   })

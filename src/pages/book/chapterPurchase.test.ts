@@ -96,8 +96,9 @@ describe('a reply acts only on the prompt that asked for it', () => {
     expect(nav.top).toBe(owner)
     expect(open).toHaveBeenCalledOnce()
     expect(open.mock.calls[0]![0].content).toBe('\n正文 ')
-    // The success shows once the chapter's spinner has gone.
-    expect(toastMock.dismiss).toHaveBeenCalledBefore(toastMock.success)
+    // The success shows when the buy answers; the chapter's spinner comes and goes by itself after it.
+    expect(toastMock.success).toHaveBeenCalledBefore(toastMock.loading)
+    expect(toastMock.loading).toHaveBeenCalledBefore(toastMock.dismiss)
   })
 
   it('a refused chapter after paying closes the prompt only', async () => {

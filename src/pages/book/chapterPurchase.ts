@@ -5,7 +5,6 @@
 import { shallowReactive, watch, type ShallowRef } from 'vue'
 import { ActionLock } from '../../common/actionLock'
 import { sendAction } from '../../request/reply'
-import { toast } from '../../common/toast'
 import { UITool } from '../../common/UITool'
 import { nav, type Entry } from '../../nav'
 import type { Json } from '../../request/json'
@@ -87,35 +86,31 @@ export class ChapterOffer {
     return this.run(async () => {
       if (this.state === 'unknown') {
         // A purchase whose reply was lost: the server says first whether it went through.
-        await this.look(null)
+        await this.look()
         if (!this.unbought || !this.onTop) return
       }
-      let notice: string | null = null
       if (this.state === 'unbought') {
-        const sent = await sendAction(this.sale.buy(), { alive: this.sale.alive, successToast: false })
+        // Its success toast shows at once and stays its time while the chapter comes behind the spinner.
+        const sent = await sendAction(this.sale.buy(), { alive: this.sale.alive })
         if (!sent || sent.kind === 'refused') return
         if (sent.kind === 'lost') {
           this.state = 'unknown'
-          await this.look(null)
+          await this.look()
           return
         }
         this.state = 'bought'
         this.props.coin = afterPaying(this.props.coin, this.sale.price)
         this.sale.learned?.({ bought: true, coin: this.props.coin, chapter: null })
-        notice = sent.msg || null
         // Closed or covered meanwhile: the purchase stands, and nothing opens over what is there now.
-        if (!this.onTop) {
-          if (notice) toast.success(notice)
-          return
-        }
+        if (!this.onTop) return
       }
-      await this.look(notice)
+      await this.look()
     })
   }
 
   /** Back from the coin or VIP page: the chapter opens if it may be read now, else the prompt shows the new balance. */
   recheck(): Promise<void> {
-    return this.run(() => this.look(null))
+    return this.run(() => this.look())
   }
 
   /** Whether the prompt is still the screen on top, the one a reply may act on. */
@@ -124,10 +119,10 @@ export class ChapterOffer {
   }
 
   /** Reads the chapter: it opens in place of the prompt when it may be read, else the prompt takes its balance. */
-  private async look(notice: string | null): Promise<void> {
+  private async look(): Promise<void> {
     const { opened, chapter } = await openIfReadable(
       async () => {
-        const chapter = await fetchChapter(this.sale.read, { alive: this.sale.alive, onRefused: () => nav.close(this.entry), notice })
+        const chapter = await fetchChapter(this.sale.read, { alive: this.sale.alive, onRefused: () => nav.close(this.entry) })
         if (chapter) this.take(chapter)
         return chapter
       },

@@ -10,12 +10,10 @@ export interface FetchChapterOptions {
   alive: () => boolean
   /** A refusal other than a missing login (the asking screen closes; for a missing login the shell has gone to the login). */
   onRefused: () => void
-  /** A success text (a purchase's) shown once the spinner has gone, so that the spinner does not swallow it. */
-  notice?: string | null
 }
 
 /** A "main.book_read" call behind the spinner: the cleaned chapter, or null after the matching toast. */
-export async function fetchChapter(call: () => Promise<requestModel>, { alive, onRefused, notice = null }: FetchChapterOptions): Promise<BookModel | null> {
+export async function fetchChapter(call: () => Promise<requestModel>, { alive, onRefused }: FetchChapterOptions): Promise<BookModel | null> {
   toast.loading()
   // The reading page's code comes while the chapter does.
   void preloadRoute('/bookDetail')
@@ -29,7 +27,6 @@ export async function fetchChapter(call: () => Promise<requestModel>, { alive, o
   // The spinner goes whatever happened to the page meanwhile.
   toast.dismiss()
   if (reply ? !actionable(reply, { alive }) : !alive()) return null
-  if (notice) toast.success(notice)
   if (!reply) {
     onFailure(failure)
     return null
