@@ -5,8 +5,16 @@ import { messageSpot, toast, type Box } from './toast'
 const kit = vi.hoisted(() => {
   type Shown = { kind: string; message: string; close: () => void; closed: boolean }
   const shown: Shown[] = []
-  const make = (kind: string) => (opts: { message: string }) => {
-    const t: Shown = { kind, message: opts.message, closed: false, close: () => (t.closed = true) }
+  const make = (kind: string) => (opts: { message: string; onClose?: () => void }) => {
+    const t: Shown = {
+      kind,
+      message: opts.message,
+      closed: false,
+      close: () => {
+        t.closed = true
+        opts.onClose?.()
+      },
+    }
     shown.push(t)
     return t
   }
@@ -78,9 +86,13 @@ describe('the spinner and the message toast', () => {
     expect(open()).toEqual(left)
   })
 
-  it('shows a message repeated while it is still up once', () => {
+  it('shows a message repeated while it is still up once, and again once its time is over', () => {
     toast.error('请登录')
     toast.error('请登录')
     expect(shown.map((t) => t.message)).toEqual(['请登录'])
+    shown[0]!.close() // the kit's time is up
+    toast.error('请登录')
+    expect(open()).toEqual(['fail:请登录'])
+    expect(shown).toHaveLength(2)
   })
 })

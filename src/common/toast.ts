@@ -157,18 +157,30 @@ function placeMessages(): boolean {
 }
 
 let spinner: ToastWrapperInstance | null = null
-let message: { instance: ToastWrapperInstance; text: string; closes: number } | null = null
+let message: { instance: ToastWrapperInstance; text: string } | null = null
 
-/** One message at a time: a new one takes the place of the one showing, the same one just stays. */
-function showMessage(text: string, show: () => ToastWrapperInstance): void {
-  const now = Date.now()
-  if (message && message.text === text && message.closes > now) return
+const SHOW = { success: showSuccessToast, fail: showFailToast, text: showToast }
+
+/**
+ * One message at a time, placed for what is on screen: a new one takes the place of the one showing,
+ * the same text still up just stays. An icon message turns to text only where the space is too low.
+ */
+function showMessage(text: string, kind: keyof typeof SHOW): void {
+  const compact = placeMessages()
+  if (message?.text === text) return
   message?.instance.close()
-  message = { instance: show(), text, closes: now + MESSAGE_MS }
+  const shown: { instance: ToastWrapperInstance; text: string } = {
+    text,
+    instance: SHOW[compact ? 'text' : kind]({
+      message: text,
+      className: MESSAGE_CLASS,
+      onClose: () => {
+        if (message === shown) message = null
+      },
+    }),
+  }
+  message = shown
 }
-
-/** How long a message stays: the kit's default. */
-const MESSAGE_MS = 2000
 
 export const toast = {
   /** The tap-blocking spinner; stays until `dismiss`. */
@@ -184,15 +196,12 @@ export const toast = {
     placeMessages()
   },
   success(text: string): void {
-    const compact = placeMessages()
-    showMessage(text, () => (compact ? showToast({ message: text, className: MESSAGE_CLASS }) : showSuccessToast({ message: text, className: MESSAGE_CLASS })))
+    showMessage(text, 'success')
   },
   error(text: string): void {
-    const compact = placeMessages()
-    showMessage(text, () => (compact ? showToast({ message: text, className: MESSAGE_CLASS }) : showFailToast({ message: text, className: MESSAGE_CLASS })))
+    showMessage(text, 'fail')
   },
   info(text: string): void {
-    placeMessages()
-    showMessage(text, () => showToast({ message: text, className: MESSAGE_CLASS }))
+    showMessage(text, 'text')
   },
 }

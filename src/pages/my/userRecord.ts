@@ -12,15 +12,13 @@ export interface UserReply {
   buyOpen: number
 }
 
-let profileChanges: Promise<unknown> = Promise.resolve()
-let changesUnderWay = 0
+/** Changes of the profile on their way to the server (an upload, a save), which nobody may await. */
+const profileChanges = new Set<Promise<unknown>>()
 
-/** A change of the profile on its way to the server (an upload, a save), which nobody may await. */
 export function trackProfileChange(change: Promise<unknown>): void {
-  changesUnderWay++
-  const ended = () => void changesUnderWay--
+  profileChanges.add(change)
+  const ended = () => void profileChanges.delete(change)
   change.then(ended, ended)
-  profileChanges = Promise.allSettled([profileChanges, change])
 }
 
 /**
@@ -29,7 +27,7 @@ export function trackProfileChange(change: Promise<unknown>): void {
  */
 export function fetchUser(api: Poster): Promise<UserReply | null> {
   const ask = () => api.postHttp('users.index', { needLogin: true })
-  return runRequest(changesUnderWay > 0 ? profileChanges.then(ask) : ask(), {
+  return runRequest(profileChanges.size ? Promise.allSettled([...profileChanges]).then(ask) : ask(), {
     decode: (data) => ({ user: UserInfoModel.fromJson(data), buyOpen: JsonReader.of(data, 'users.index').int('buy_open') ?? 0 }),
   })
 }
