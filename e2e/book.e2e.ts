@@ -4,7 +4,7 @@
 // chapters from 4 on, whole book 150; 1005: 300 chapters (six catalogue pages), subscribed by the demo reader.
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { bookPage, chapterId, openBook, openCatalogue } from './bookSteps'
+import { bookPage, chapterId, openBook, openCatalogue, openReadMenu } from './bookSteps'
 import { navTo, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
 import { loggedIn, toast, topEntry } from './steps'
 
@@ -252,10 +252,7 @@ test('"开始阅读" on an unbought chapter offers the purchase; paying opens it
   await waitUntil(async () => (await stackNames(page)).slice(1).join() === '/bookmessageDetail,/bookDetail', 'the chapter opens over the book page')
   assert.equal(await coins(t, sessionKey), 95)
   await page.locator('.nav-entry[data-route="/bookDetail"] .book-fx').waitFor({ state: 'visible' })
-  await page.touchscreen.tap(187, 200)
-  await page.locator('.read-menu').last().waitFor({ state: 'visible' })
-  await page.waitForTimeout(300)
-  await page.locator('.read-menu__back').last().click()
+  await (await openReadMenu(page)).locator('.read-menu__back').click()
   await waitUntil(async () => (await stackNames(page)).slice(1).join() === '/bookmessageDetail', 'back on the book page')
 })
 

@@ -1,5 +1,5 @@
 // Steps to a book as a reader takes them: a book page by its id, a chapter from that page's "开始阅读",
-// and a book cell that must open its book.
+// the reading menu over it, and a book cell that must open its book.
 import type { Locator, Page } from 'playwright-core'
 import { navTo, stackNames, waitUntil } from './harness'
 import { topEntry } from './steps'
@@ -26,6 +26,24 @@ export async function openChapter(page: Page, book: number, n: number): Promise<
   await shown.locator('[data-action="read"]').click()
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail', 'the reading page opens', 10_000)
   await page.waitForTimeout(350) // the reading page slides in over the book page
+}
+
+/** The reading page on top (not one on its way out). */
+export function readerPage(page: Page): Locator {
+  return page.locator('.nav-entry[data-route="/bookDetail"]:not(.nav-leave)').last()
+}
+
+/** Opens the reading menu with a tap on the page, above the middle, once the page has slid in. */
+export async function openReadMenu(page: Page): Promise<Locator> {
+  // A tap while a new reading page still slides in lands on the page below it, as a finger would.
+  await readerPage(page).evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
+  )
+  await page.touchscreen.tap(187, 200)
+  const menu = page.locator('.nav-entry:not(.nav-leave) .read-menu').last()
+  await menu.waitFor({ state: 'visible' })
+  await page.waitForTimeout(260) // the bars slide in
+  return menu
 }
 
 /** The book's page, then its catalogue, once its first page shows. */

@@ -1,7 +1,7 @@
 // A reader's first visit: past the privacy consent, a book found on each discovery screen opens its
 // book page; once logged in, the last one is read and the reader comes back out to home.
 import { stackNames, test, touchDrag, waitUntil } from './harness'
-import { opensBook } from './bookSteps'
+import { openReadMenu, opensBook, readerPage } from './bookSteps'
 import { agreeToPrivacy, storePrefs, tab, topPage } from './steps'
 
 test('from a fresh start a reader finds a book on the home tab, the ranking, search, the story tab and the library', async (t) => {
@@ -48,14 +48,13 @@ test('from a fresh start a reader finds a book on the home tab, the ranking, sea
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail' || (await prompt.count()) > 0, 'the reader or the purchase prompt opened', 10_000)
   if (await prompt.count()) await prompt.locator('.purchase-prompt__pay').click()
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookDetail', 'the reader opened', 10_000)
-  const reader = page.locator('.nav-entry[data-route="/bookDetail"]:not(.nav-leave)').last()
+  const reader = readerPage(page)
   const pageNumber = () => reader.locator('.book-fx > .book-fx__page').last().locator('.book-page__number').textContent()
   await waitUntil(async () => /^1\/\d+$/.test((await pageNumber().catch(() => '')) ?? ''), 'the first page of the chapter shows', 10_000)
   await touchDrag(page, { x: 360, y: 333 }, { x: 40, y: 333 }, 8)
   await waitUntil(async () => /^2\//.test((await pageNumber()) ?? ''), 'the page turned')
   await page.waitForTimeout(400) // the turn ends
-  await page.touchscreen.tap(187, 200)
-  await page.locator('.read-menu .read-menu__back').last().click()
+  await (await openReadMenu(page)).locator('.read-menu__back').click()
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookmessageDetail', 'the reader went back to the book page')
   await page.evaluate(() => window.__app.nav.back())
   await waitUntil(async () => JSON.stringify(await stackNames(page)) === '["/home"]', 'back home')

@@ -3,7 +3,7 @@
 // tap that keeps the rows shown until its reply replaces them.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { chapterId, openBook, openCatalogue, openChapter } from './bookSteps'
+import { chapterId, openBook, openCatalogue, openChapter, openReadMenu } from './bookSteps'
 import { navTo, stackNames, test, waitUntil, type TestContext } from './harness'
 import { loggedIn, toast, topPage } from './steps'
 
@@ -118,10 +118,7 @@ test('a toast over the reading menu or the chapter drawer keeps clear of their b
   const { page, server, shot } = t
   await loggedIn(t)
   await openChapter(page, 1001, 1)
-  await page.touchscreen.tap(187, 200)
-  const menu = page.locator('.read-menu').last()
-  await menu.waitFor({ state: 'visible' })
-  await page.waitForTimeout(300)
+  const menu = await openReadMenu(page)
   await server.control('next', { method: 'main.books_in_library', kind: 'refuse', msg: '加入书架失败' })
   await menu.locator('.read-menu__shelf').click()
   await clearOf(page, '加入书架失败', [menu.locator('.read-menu__top'), menu.locator('.read-menu__bottom')])

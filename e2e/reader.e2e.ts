@@ -3,7 +3,7 @@
 // book 1004 long chapters. Chapters are opened the way the book's page opens them.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { chapterId, openChapter as openBookChapter } from './bookSteps'
+import { chapterId, openChapter as openBookChapter, openReadMenu, readerPage } from './bookSteps'
 import { finger, stackNames, test, touchDrag, waitUntil, type TestContext } from './harness'
 import { loggedIn, toast, topEntry, type PrefsHook } from './steps'
 
@@ -15,14 +15,9 @@ async function openChapter(page: Page, book: number, n: number): Promise<void> {
   await waitForPages(page)
 }
 
-/** The reading page on top (not one on its way out). */
-function reader(page: Page): Locator {
-  return page.locator('.nav-entry[data-route="/bookDetail"]:not(.nav-leave)').last()
-}
-
 /** The page on screen of the top reading page: its number, the page count and the chapter title. */
 async function shown(page: Page): Promise<{ page: number; count: number; title: string }> {
-  return reader(page).evaluate((el) => {
+  return readerPage(page).evaluate((el) => {
     const all = el.querySelectorAll('.book-fx > .book-fx__page')
     const current = all[all.length - 1]
     const number = current?.querySelector('.book-page__number')?.textContent ?? ''
@@ -38,7 +33,7 @@ async function onChapter(page: Page, n: number): Promise<void> {
 }
 
 async function waitForPages(page: Page): Promise<void> {
-  await waitUntil(async () => (await reader(page).locator('.book-fx').count()) > 0 && (await shown(page)).count > 0, 'the chapter is split into pages', 10_000)
+  await waitUntil(async () => (await readerPage(page).locator('.book-fx').count()) > 0 && (await shown(page)).count > 0, 'the chapter is split into pages', 10_000)
 }
 
 async function stackTop(page: Page): Promise<{ kind: string | null; name: string | null }> {
@@ -60,17 +55,8 @@ async function turnBack(page: Page): Promise<void> {
   await page.waitForTimeout(450)
 }
 
-/** Opens the reading menu with a tap on the page (above the middle, where toasts show). */
-async function openMenu(page: Page): Promise<Locator> {
-  await page.touchscreen.tap(W / 2, 200)
-  const menu = page.locator('.read-menu').last()
-  await menu.waitFor({ state: 'visible' })
-  await page.waitForTimeout(260) // the bars slide in
-  return menu
-}
-
-const pageColour = (page: Page) => reader(page).locator('.book-fx > .book-fx__page').last().locator('.book-page').evaluate((el) => getComputedStyle(el).backgroundColor)
-const pageImage = (page: Page) => reader(page).locator('.book-fx > .book-fx__page').last().locator('.book-page').evaluate((el) => getComputedStyle(el).backgroundImage)
+const pageColour = (page: Page) => readerPage(page).locator('.book-fx > .book-fx__page').last().locator('.book-page').evaluate((el) => getComputedStyle(el).backgroundColor)
+const pageImage = (page: Page) => readerPage(page).locator('.book-fx > .book-fx__page').last().locator('.book-page').evaluate((el) => getComputedStyle(el).backgroundImage)
 
 async function storedPref(page: Page, key: string, kind: 'int' | 'double' | 'string'): Promise<number | string | null> {
   return page.evaluate(
@@ -110,7 +96,7 @@ test('the first page of the first chapter has no previous chapter', async (t) =>
   await toast(page, '暂无上一章节').waitFor()
   assert.equal((await shown(page)).page, 1)
 
-  const menu = await openMenu(page)
+  const menu = await openReadMenu(page)
   await menu.locator('[data-action="last"]').click()
   await toast(page, '暂无上一章节').waitFor()
   assert.deepEqual(await stackTop(page), { kind: 'dialog', name: null }, 'the menu stays open')
@@ -138,7 +124,7 @@ test('the menu: title, shelf label, panels, and moving the slider jumps to a pag
   await openChapter(page, 1004, 1)
   const { count } = await shown(page)
   assert.ok(count >= 8, `a long chapter has ${count} pages`)
-  const menu = await openMenu(page)
+  const menu = await openReadMenu(page)
   assert.match((await menu.locator('.read-menu__title').textContent()) ?? '', /^第1章 /)
   assert.equal(await menu.locator('.read-menu__shelf').textContent(), '加入书架')
   await shot('menu')
@@ -190,7 +176,7 @@ test('font-size steps split again, keeping the page number or clamping it to the
   await turnForward(page)
   await turnForward(page)
   assert.equal((await shown(page)).page, 3)
-  const again = await openMenu(page)
+  const again = await openReadMenu(page)
   await again.locator('[data-action="settings"]').click()
   await again.locator('[data-action="font-plus"]').click()
   assert.equal(await again.locator('[data-testid="font-size"]').textContent(), '21')
@@ -219,7 +205,7 @@ test('the font steps stop at 15 and 35 with a toast', async (t) => {
   const { page } = t
   await loggedIn(t, { fontSize: 15 })
   await openChapter(page, BOOK, 1)
-  const menu = await openMenu(page)
+  const menu = await openReadMenu(page)
   await menu.locator('[data-action="settings"]').click()
   assert.equal(await menu.locator('[data-testid="font-size"]').textContent(), '15')
   await menu.locator('[data-action="font-minus"]').click()
@@ -233,7 +219,7 @@ test('the day and night control switches to the night colours and back, storing 
   await loggedIn(t)
   await openChapter(page, BOOK, 1)
   assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
-  const menu = await openMenu(page)
+  const menu = await openReadMenu(page)
   const control = menu.locator('[data-action="night"]')
   assert.equal((await control.textContent())?.trim(), '日间')
   await control.click()
@@ -242,7 +228,7 @@ test('the day and night control switches to the night colours and back, storing 
   await shot('night-menu')
   await menu.locator('[data-testid="menu-gap"]').click()
   await shot('night-page')
-  const again = await openMenu(page)
+  const again = await openReadMenu(page)
   await again.locator('[data-action="night"]').click()
   assert.equal((await again.locator('[data-action="night"]').textContent())?.trim(), '日间')
   assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
@@ -265,7 +251,7 @@ async function switchDayNight(page: Page, menu: Locator): Promise<void> {
 async function readingAtNight(t: TestContext): Promise<void> {
   await loggedIn(t)
   await openChapter(t.page, BOOK, 1)
-  await switchDayNight(t.page, await openMenu(t.page))
+  await switchDayNight(t.page, await openReadMenu(t.page))
   assert.equal(await pageColour(t.page), 'rgb(11, 11, 13)')
 }
 
@@ -276,7 +262,7 @@ test('night colours stay on into the next and the previous chapter, and are stil
   await readingAtNight(t)
 
   // "下一章" from the menu: the new page lies above the night page.
-  const menu = await openMenu(page)
+  const menu = await openReadMenu(page)
   await menu.locator('[data-action="next"]').click()
   await onChapter(page, 2)
   assert.equal(await pageColour(page), 'rgb(11, 11, 13)', 'the next chapter opens in the night colours')
@@ -287,18 +273,18 @@ test('night colours stay on into the next and the previous chapter, and are stil
   await turnBack(page)
   await onChapter(page, 1)
   assert.equal(await pageColour(page), 'rgb(11, 11, 13)', 'the previous chapter opens in the night colours')
-  const night = await openMenu(page)
+  const night = await openReadMenu(page)
   assert.equal(await dayNightLabel(night), '夜间')
   assert.equal(await storedPref(page, 'pageColor', 'int'), null, 'nothing stored')
 
   // Back to day: the next chapter then opens in the day colours.
   await switchDayNight(page, night)
   assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
-  const day = await openMenu(page)
+  const day = await openReadMenu(page)
   await day.locator('[data-action="next"]').click()
   await onChapter(page, 2)
   assert.equal(await pageColour(page), 'rgb(246, 246, 246)')
-  assert.equal(await dayNightLabel(await openMenu(page)), '日间')
+  assert.equal(await dayNightLabel(await openReadMenu(page)), '日间')
 })
 
 /** The indexes, in the settings strip, of the items drawn with the border. */
@@ -309,7 +295,7 @@ async function borderedItems(menu: Locator): Promise<number[]> {
 }
 
 async function openSettings(page: Page): Promise<Locator> {
-  const menu = await openMenu(page)
+  const menu = await openReadMenu(page)
   await menu.locator('[data-action="settings"]').click()
   await menu.locator('.read-settings').waitFor()
   return menu
@@ -342,7 +328,7 @@ test('a colour or an image chosen at night ends night; the control then switches
   assert.equal(await pageImage(page), 'none', 'night shows no image')
   await closeMenu(page, strip)
   await shot('night-over-image')
-  const again = await openMenu(page)
+  const again = await openReadMenu(page)
   await again.locator('[data-action="night"]').click()
   assert.equal(await dayNightLabel(again), '日间')
   assert.match(await pageImage(page), /images\/index\/2\.jpg/, 'day brings the image back')
@@ -372,7 +358,7 @@ test('a chosen swatch and background image are stored and applied after a reload
   const { page, open, shot } = t
   await loggedIn(t)
   await openChapter(page, BOOK, 1)
-  const menu = await openMenu(page)
+  const menu = await openReadMenu(page)
   await menu.locator('[data-action="settings"]').click()
   const items = menu.locator('.read-settings__item')
   await items.nth(1).click()
@@ -385,7 +371,7 @@ test('a chosen swatch and background image are stored and applied after a reload
   await openChapter(page, BOOK, 1)
   assert.equal(await pageColour(page), 'rgb(220, 217, 200)', 'the stored colour is applied')
 
-  const again = await openMenu(page)
+  const again = await openReadMenu(page)
   await again.locator('[data-action="settings"]').click()
   await again.locator('.read-settings__item[data-kind="image"]').nth(2).click()
   assert.match(await pageImage(page), /images\/index\/3\.jpg/)
@@ -405,7 +391,7 @@ test('a priced chapter from the menu: the prompt, "立即支付", and the chapte
   const { page, server, shot } = t
   const sessionKey = await loggedIn(t)
   await openChapter(page, BOOK, 11) // bought by the demo reader
-  const menu = await openMenu(page)
+  const menu = await openReadMenu(page)
   await menu.locator('[data-action="next"]').click()
   const prompt = page.locator('.purchase-prompt').last()
   await prompt.waitFor({ state: 'visible' })
@@ -428,7 +414,7 @@ test('the back arrow returns to the book page past several chapter moves; the sy
   await loggedIn(t)
   await openChapter(page, BOOK, 1)
   for (const n of [2, 3]) {
-    const menu = await openMenu(page)
+    const menu = await openReadMenu(page)
     await menu.locator('[data-action="next"]').click()
     await onChapter(page, n)
   }
@@ -438,7 +424,7 @@ test('the back arrow returns to the book page past several chapter moves; the sy
   await page.waitForTimeout(300)
   assert.equal((await stackNames(page)).length, 5, 'the browser back closes nothing')
 
-  const menu = await openMenu(page)
+  const menu = await openReadMenu(page)
   await menu.locator('.read-menu__back').click()
   await waitUntil(async () => (await stackNames(page)).at(-1) === '/bookmessageDetail', 'back on the book page')
   assert.deepEqual((await stackNames(page)).slice(1), ['/bookmessageDetail'])
@@ -446,7 +432,7 @@ test('the back arrow returns to the book page past several chapter moves; the sy
 
 /** Opens the chapter drawer from the reading menu and waits for the first catalogue page. */
 async function openDrawer(page: Page): Promise<Locator> {
-  const menu = await openMenu(page)
+  const menu = await openReadMenu(page)
   await menu.locator('[data-action="catalogue"]').click()
   const drawer = page.locator('.book-menu').last()
   await drawer.waitFor({ state: 'visible' })
