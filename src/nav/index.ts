@@ -5,7 +5,6 @@ import { preloadPage } from './lazyPage'
 
 export * from './navigator'
 export { Registry, type Lifecycle, type Ctor } from './registry'
-export { pageAlive, endLifetime } from './lifetime'
 export { lazyPage, preloadPage } from './lazyPage'
 
 /** The app's one navigator and controller registry. */

@@ -294,7 +294,7 @@ describe('A controller\'s page lifetime', () => {
   })
 })
 
-describe('Registry and closed entries', () => {
+describe('Closed entries', () => {
   it('does not register a controller for an entry that has already closed', () => {
     const nav = makeNav()
     const reg = new Registry(nav)
@@ -304,5 +304,18 @@ describe('Registry and closed entries', () => {
     class Late {}
     reg.put(new Late(), entry)
     expect(reg.tryFind(Late)).toBeUndefined()
+  })
+
+  it('tells a close listener added after the close at once, and only then', () => {
+    const nav = makeNav()
+    void nav.toNamed('/a')
+    const entry = nav.top!
+    nav.back()
+    const told = vi.fn()
+    nav.onEntryClosed(entry, told)
+    expect(told).toHaveBeenCalledTimes(1)
+    void nav.toNamed('/b')
+    nav.back()
+    expect(told).toHaveBeenCalledTimes(1)
   })
 })

@@ -119,8 +119,15 @@ export class Navigator {
     return this.closed.has(entry)
   }
 
-  /** Called when an entry leaves the stack for good (controllers tied to it go with it). */
+  /**
+   * Called when an entry leaves the stack for good (controllers tied to it go with it); at once for
+   * one that has left already, so whatever is tied to it late still goes.
+   */
   onEntryClosed(entry: Entry, fn: () => void): void {
+    if (this.closed.has(entry)) {
+      fn()
+      return
+    }
     const list = this.closeListeners.get(entry.id) ?? []
     list.push(fn)
     this.closeListeners.set(entry.id, list)

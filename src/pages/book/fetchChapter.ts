@@ -26,11 +26,11 @@ export async function fetchChapter(call: () => Promise<requestModel>, { alive, o
   }
   // The spinner goes whatever happened to the page meanwhile.
   toast.dismiss()
-  if (reply ? !actionable(reply, { alive }) : !alive()) return null
   if (!reply) {
-    onFailure(failure)
+    if (alive()) onFailure(failure)
     return null
   }
+  if (!actionable(reply, { alive })) return null
   if (reply.code !== 1) {
     toast.error(refusalText(reply))
     onRefused()

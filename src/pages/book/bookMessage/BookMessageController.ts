@@ -108,8 +108,7 @@ export class BookMessageController {
   ) {
     this.deps = { api: deps.api ?? sharedRequestApi(), coverSize: deps.coverSize ?? decodedSize }
     // Kept by its page rather than the registry, it ends with the page's entry all the same.
-    if (entry && nav.isClosed(entry)) this.dispose()
-    else if (entry) nav.onEntryClosed(entry, () => this.dispose())
+    if (entry) nav.onEntryClosed(entry, () => this.dispose())
   }
 
   /** False once the page has closed: nothing that arrives later may navigate or toast. */
